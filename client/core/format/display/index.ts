@@ -1,0 +1,12 @@
+export { durationText, fileSize, pluralRu } from "./counts";
+export { avatarColour, avatarInitial, displayName, roleLabel } from "./people";
+export {
+  clockTime,
+  dayLabel,
+  eventTime,
+  greeting,
+  lastSeenText,
+  listTime,
+  relativeTime,
+  type TimeInput,
+} from "./times";

@@ -1,0 +1,33 @@
+/** How people and their roles are named and drawn when they have no picture. */
+
+/** The shown name of a user: the display name when it has any text, else the login. */
+export function displayName(user: { displayName?: string | null; username: string }): string {
+  return user.displayName?.trim() ? user.displayName : user.username;
+}
+
+/** The letter on an avatar without a picture: the name's first character, upper case. */
+export function avatarInitial(name: string): string {
+  const [first = ""] = name.trim();
+  return first.toUpperCase();
+}
+
+/**
+ * The background of an avatar without a picture, the same for equal names. The running value
+ * follows 32-bit shift semantics (`t << 5` wraps) while the additions stay exact.
+ */
+export function avatarColour(name: string): string {
+  let t = 0;
+  for (let i = 0; i < name.length; i++) t = name.charCodeAt(i) + (t << 5) - t;
+  return `hsl(${Math.abs(t) % 360}, 60%, 50%)`;
+}
+
+const ROLE_LABELS: Record<string, string> = {
+  owner: "Владелец",
+  admin: "Админ",
+  moderator: "Модератор",
+};
+
+/** The badge of a community role; ordinary members (and unknown roles) get none. */
+export function roleLabel(role: string | null | undefined): string | null {
+  return (role && Object.hasOwn(ROLE_LABELS, role) && ROLE_LABELS[role]) || null;
+}

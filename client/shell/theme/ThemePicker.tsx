@@ -1,0 +1,119 @@
+import { useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
+import { Icon } from "../icons/Icon";
+import { accentTokens } from "./accentTokens";
+import { applyAccent, applyThemeMode, currentTheme, subscribeTheme } from "./applyTheme";
+import { isPaletteColour, PALETTE, sameColour } from "./palette";
+import styles from "./ThemePicker.module.css";
+import type { ThemeMode } from "./themeSettings";
+
+const TITLE = "Цвет оформления";
+const CUSTOM_COLOUR = "Свой цвет";
+
+const MODES: { mode: ThemeMode; icon: "sun" | "moon"; label: string }[] = [
+  { mode: "light", icon: "sun", label: " Светлая" },
+  { mode: "dark", icon: "moon", label: " Тёмная" },
+];
+
+/** The top-bar button that opens the theme menu: light or dark mode and the accent colour. */
+export function ThemePicker() {
+  const [open, setOpen] = useState(false);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const menuId = useId();
+
+  useEffect(() => {
+    if (!open) return;
+    const closeOnPressOutside = (e: PointerEvent) => {
+      if (!rootRef.current?.contains(e.target as Node)) setOpen(false);
+    };
+    const closeOnEscape = (e: KeyboardEvent) => {
+      if (e.key === "Escape") setOpen(false);
+    };
+    document.addEventListener("pointerdown", closeOnPressOutside);
+    document.addEventListener("keydown", closeOnEscape);
+    return () => {
+      document.removeEventListener("pointerdown", closeOnPressOutside);
+      document.removeEventListener("keydown", closeOnEscape);
+    };
+  }, [open]);
+
+  return (
+    <div className={styles.root} ref={rootRef}>
+      <button
+        type="button"
+        className={styles.trigger}
+        title={TITLE}
+        aria-label={TITLE}
+        aria-expanded={open}
+        aria-controls={open ? menuId : undefined}
+        onClick={() => setOpen((o) => !o)}
+      >
+        <Icon name="palette" />
+      </button>
+      {open && <ThemeMenu id={menuId} onChosen={() => setOpen(false)} />}
+    </div>
+  );
+}
+
+function ThemeMenu({ id, onChosen }: { id: string; onChosen: () => void }) {
+  const { mode, accent } = useSyncExternalStore(subscribeTheme, currentTheme);
+  const customAccent = !isPaletteColour(accent);
+
+  return (
+    <div id={id} className={styles.menu} role="dialog" aria-label={TITLE}>
+      <div className={styles.heading}>Режим</div>
+      <fieldset className={styles.modes} aria-label="Режим темы">
+        {MODES.map((m) => (
+          <button
+            key={m.mode}
+            type="button"
+            className={styles.mode}
+            aria-pressed={mode === m.mode}
+            onClick={() => applyThemeMode(m.mode)}
+          >
+            <Icon name={m.icon} size={16} />
+            {m.label}
+          </button>
+        ))}
+      </fieldset>
+      <div className={styles.heading}>{TITLE}</div>
+      <div className={styles.swatches}>
+        {PALETTE.map((entry) => {
+          const current = sameColour(entry.colour, accent);
+          return (
+            <button
+              key={entry.id}
+              type="button"
+              className={styles.swatch}
+              style={{ background: entry.colour, color: accentTokens(entry.colour)["brand-contrast"] }}
+              title={entry.name}
+              aria-label={entry.name}
+              aria-pressed={current}
+              onClick={() => {
+                applyAccent(entry.colour);
+                onChosen();
+              }}
+            >
+              {current && <Icon name="check" size={16} />}
+            </button>
+          );
+        })}
+        <label
+          className={`${styles.swatch} ${styles.custom}`}
+          style={
+            customAccent ? { background: accent, color: accentTokens(accent)["brand-contrast"] } : undefined
+          }
+          title={CUSTOM_COLOUR}
+        >
+          <input
+            type="color"
+            className={styles.colourInput}
+            aria-label={CUSTOM_COLOUR}
+            value={accent.toLowerCase()}
+            onChange={(e) => applyAccent(e.target.value)}
+          />
+          <Icon name={customAccent ? "check" : "plus"} size={16} />
+        </label>
+      </div>
+    </div>
+  );
+}

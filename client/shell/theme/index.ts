@@ -1,0 +1,11 @@
+export { type AccentToken, accentTokens } from "./accentTokens";
+export {
+  applyAccent,
+  applyStartupTheme,
+  applyThemeMode,
+  currentTheme,
+  subscribeTheme,
+  type ThemeSnapshot,
+} from "./applyTheme";
+export { DEFAULT_ACCENT, PALETTE, type PaletteEntry } from "./palette";
+export { readThemeMode, resolveAccent, type ThemeMode } from "./themeSettings";
