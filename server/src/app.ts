@@ -1,0 +1,90 @@
+import multipart from "@fastify/multipart";
+import Fastify, { type FastifyServerOptions, LogController } from "fastify";
+import { type Db, databaseFileIn, openDatabase } from "./db/database";
+import type { ServerDeps } from "./deps";
+import { registerAuthFamily } from "./families/auth";
+import { registerFilesFamily, uploadsCleanup, uploadsDirOf } from "./families/files";
+import { installErrorReplies } from "./http/errors";
+import { makeGuard } from "./http/guard";
+import { attachSocketServer, type KestruneIo, registerSocketFamilies } from "./realtime/socket";
+import type { Settings } from "./settings";
+import { registerClientPages } from "./web/clientPages";
+
+export interface ServerOptions {
+  settings: Settings;
+  /** Database file; defaults to `kestrune.db` in the data folder (`:memory:` for tests). */
+  databaseFile?: string;
+  /** Log warnings and failures to standard output (never requests, never secrets). */
+  logger?: boolean;
+  now?: () => Date;
+}
+
+export interface RunningServer {
+  /** The address to open, e.g. http://127.0.0.1:8080. */
+  url: string;
+  db: Db;
+  io: KestruneIo;
+  close(): Promise<void>;
+}
+
+/** Logs carry no request lines and no query strings, so a media token `t` never reaches them. */
+const LOGGER: FastifyServerOptions["logger"] = {
+  level: "warn",
+  serializers: { req: (req) => ({ method: req.method, path: req.url.split("?")[0] }) },
+};
+
+function urlOf(host: string, port: number): string {
+  const shown = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
+  return `http://${shown.includes(":") ? `[${shown}]` : shown}:${port}`;
+}
+
+/** Assembles settings, database, families, Socket.IO and the client pages, and starts listening. */
+export async function buildServer(options: ServerOptions): Promise<RunningServer> {
+  const { settings } = options;
+  const now = options.now ?? (() => new Date());
+  const db = await openDatabase(options.databaseFile ?? databaseFileIn(settings.dataDir));
+  const app = Fastify({
+    logger: options.logger ? LOGGER : false,
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+  try {
+    installErrorReplies(app);
+    await app.register(multipart);
+    const io = attachSocketServer(app.server, db, now);
+    const deps: ServerDeps = {
+      db,
+      settings,
+      now,
+      guard: makeGuard(db, now),
+      io,
+      accountCleanups: [uploadsCleanup(uploadsDirOf(settings))],
+    };
+    registerAuthFamily(app, deps);
+    registerFilesFamily(app, deps);
+    registerSocketFamilies(io, []);
+    await registerClientPages(app, settings.clientDir);
+
+    app.addHook("preClose", async () => {
+      io.local.disconnectSockets(true);
+    });
+    app.addHook("onClose", async () => {
+      await io.close();
+    });
+    await app.listen({ port: settings.port, host: settings.host });
+    const address = app.server.address();
+    const port = typeof address === "object" && address ? address.port : settings.port;
+    return {
+      url: urlOf(settings.host, port),
+      db,
+      io,
+      close: async () => {
+        await app.close();
+        await db.destroy();
+      },
+    };
+  } catch (error) {
+    await app.close();
+    await db.destroy();
+    throw error;
+  }
+}

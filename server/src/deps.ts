@@ -1,0 +1,16 @@
+import type { AccountCleanup } from "./accounts/deletion";
+import type { Db } from "./db/database";
+import type { Guard } from "./http/guard";
+import type { KestruneIo } from "./realtime/socket";
+import type { Settings } from "./settings";
+
+/** What every family is given: storage, settings, the clock, the auth guard and the socket server. */
+export interface ServerDeps {
+  db: Db;
+  settings: Settings;
+  now: () => Date;
+  guard: Guard;
+  io: KestruneIo;
+  /** Each family's share of deleting an account, run in the deleting transaction. */
+  accountCleanups: AccountCleanup[];
+}

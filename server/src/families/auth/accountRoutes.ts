@@ -1,0 +1,73 @@
+import type { FastifyInstance } from "fastify";
+import { ownAccountView } from "../../accounts/ownView";
+import { verifyPassword } from "../../accounts/passwords";
+import { revokeUserSessions } from "../../accounts/sessions";
+import { deleteUser } from "../../accounts/users";
+import type { UserRow } from "../../db/schema";
+import type { ServerDeps } from "../../deps";
+import { badRequest, HttpError } from "../../http/errors";
+import { optionalText, readBody, text } from "../../http/validate";
+import { disconnectSessions } from "../../realtime/socket";
+import { checkEncPrivKey, checkPassword, checkUsername } from "./credentials";
+import { replaceCredentials } from "./signIn";
+
+const passwordMatches = (user: UserRow, password: string) =>
+  verifyPassword(password, { hash: user.password_hash, salt: user.password_salt });
+
+/** Claiming a guest account, changing the password and deleting the account. */
+export function registerAccountRoutes(app: FastifyInstance, deps: ServerDeps): void {
+  app.post("/auth/claim", async (request) => {
+    const caller = await deps.guard(request);
+    const body = readBody(request.body, {
+      username: text("логин"),
+      password: text("пароль"),
+      encPrivKey: optionalText("зашифрованный ключ"),
+    });
+    if (caller.user.is_guest !== 1) throw new HttpError(403, "Закрепить можно только гостевой аккаунт");
+    const { user, token, mediaToken } = await replaceCredentials(deps, caller.user.id, {
+      username: checkUsername(body.username.trim()),
+      password: checkPassword(body.password),
+      encPrivKey: checkEncPrivKey(body.encPrivKey),
+      changes: { is_guest: 0 },
+    });
+    return { token, mediaToken, user: ownAccountView(user), mediaRevocationPending: false };
+  });
+
+  app.post("/auth/change-password", async (request) => {
+    const caller = await deps.guard(request);
+    const body = readBody(request.body, {
+      currentPassword: text("текущий пароль"),
+      newPassword: text("новый пароль"),
+      encPrivKey: optionalText("зашифрованный ключ"),
+    });
+    const newPassword = checkPassword(body.newPassword, "Новый пароль");
+    const encPrivKey = checkEncPrivKey(body.encPrivKey);
+    // A 400, not a 401: a mistyped current password must not end the session.
+    if (!(await passwordMatches(caller.user, body.currentPassword)))
+      throw badRequest("Неверный текущий пароль");
+    const { token, mediaToken } = await replaceCredentials(deps, caller.user.id, {
+      password: newPassword,
+      encPrivKey,
+    });
+    return { token, mediaToken, mediaRevocationPending: false };
+  });
+
+  app.post("/auth/delete", async (request) => {
+    const caller = await deps.guard(request);
+    const { password } = readBody(request.body, { password: text("пароль") });
+    if (!(await passwordMatches(caller.user, password))) throw badRequest("Неверный пароль");
+    const { revoked, afterCommit } = await deps.db.transaction().execute(async (trx) => {
+      const afterCommit: (() => Promise<void>)[] = [];
+      for (const cleanup of deps.accountCleanups) {
+        const task = await cleanup(trx, caller.user.id);
+        if (task) afterCommit.push(task);
+      }
+      const revoked = await revokeUserSessions(trx, caller.user.id);
+      await deleteUser(trx, caller.user.id);
+      return { revoked, afterCommit };
+    });
+    disconnectSessions(deps.io, revoked);
+    for (const task of afterCommit) await task();
+    return { ok: true };
+  });
+}

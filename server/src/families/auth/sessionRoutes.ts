@@ -1,0 +1,94 @@
+import { randomInt } from "node:crypto";
+import type { FastifyInstance } from "fastify";
+import { banMessage, isBanned } from "../../accounts/bans";
+import { ownAccountView } from "../../accounts/ownView";
+import { spendPasswordCheck, verifyPassword } from "../../accounts/passwords";
+import { issueMediaToken, openSession } from "../../accounts/sessions";
+import { findUserByUsername } from "../../accounts/users";
+import type { UserRow } from "../../db/schema";
+import type { ServerDeps } from "../../deps";
+import { banned, HttpError } from "../../http/errors";
+import { optionalText, readBody, text } from "../../http/validate";
+import {
+  checkDisplayName,
+  checkPassword,
+  checkUsername,
+  plausiblePassword,
+  WRONG_CREDENTIALS,
+} from "./credentials";
+import { createAccount } from "./signIn";
+
+const GUEST_ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789";
+const GUEST_ATTEMPTS = 5;
+
+function guestIdentity(): { username: string; displayName: string } {
+  let suffix = "";
+  for (let i = 0; i < 10; i++) suffix += GUEST_ALPHABET[randomInt(GUEST_ALPHABET.length)];
+  return { username: `guest_${suffix}`, displayName: `Гость ${randomInt(1000, 10000)}` };
+}
+
+const answer = (user: UserRow, signedIn: { token: string; mediaToken: string }) => ({
+  token: signedIn.token,
+  user: ownAccountView(user),
+  mediaToken: signedIn.mediaToken,
+});
+
+/** Registration, login, guest entry and the session check. */
+export function registerSessionRoutes(app: FastifyInstance, deps: ServerDeps): void {
+  app.post("/auth/register", async (request) => {
+    const body = readBody(request.body, {
+      username: text("логин"),
+      password: text("пароль"),
+      displayName: optionalText("ник"),
+    });
+    const { user, ...signedIn } = await createAccount(deps, {
+      username: checkUsername(body.username),
+      password: checkPassword(body.password),
+      displayName: checkDisplayName(body.displayName ?? ""),
+      isGuest: false,
+    });
+    return answer(user, signedIn);
+  });
+
+  app.post("/auth/login", async (request) => {
+    const body = readBody(request.body, { username: text("логин"), password: text("пароль") });
+    const user = await findUserByUsername(deps.db, body.username);
+    const valid =
+      user && plausiblePassword(body.password)
+        ? await verifyPassword(body.password, { hash: user.password_hash, salt: user.password_salt })
+        : await spendPasswordCheck(body.password);
+    if (!user || !valid) throw new HttpError(401, WRONG_CREDENTIALS);
+    // The ban is told only to whoever knows the password.
+    const now = deps.now();
+    if (isBanned(user, now)) throw banned(banMessage(user));
+    return answer(user, await openSession(deps.db, user.id, now));
+  });
+
+  app.post("/auth/guest", async (request) => {
+    const { password } = readBody(request.body, { password: text("пароль") });
+    checkPassword(password);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const { user, ...signedIn } = await createAccount(deps, {
+          ...guestIdentity(),
+          password,
+          isGuest: true,
+        });
+        return answer(user, signedIn);
+      } catch (error) {
+        // A drawn guest login that is already taken is drawn again.
+        if (!(error instanceof HttpError && error.status === 409) || attempt === GUEST_ATTEMPTS) throw error;
+      }
+    }
+  });
+
+  app.get("/auth/me", async (request) => {
+    const { user, sessionId } = await deps.guard(request);
+    return { user: ownAccountView(user), mediaToken: await issueMediaToken(deps.db, sessionId, deps.now()) };
+  });
+
+  app.get("/auth/media-token", async (request) => {
+    const { sessionId } = await deps.guard(request);
+    return { mediaToken: await issueMediaToken(deps.db, sessionId, deps.now()) };
+  });
+}

@@ -1,0 +1,56 @@
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { banMessage, isBanned } from "../../accounts/bans";
+import { findMediaTokenOwner } from "../../accounts/sessions";
+import type { ServerDeps } from "../../deps";
+import { banned, HttpError, notFound, unauthorized } from "../../http/errors";
+import { parseRange } from "./range";
+import { servingHeaders } from "./serving";
+import { findUpload, STORED_NAME } from "./uploadStore";
+
+const FILE_NOT_FOUND = "Файл не найден";
+
+/**
+ * GET /uploads/:name?t={mediaToken}: the stored file for any signed-in user holding a live media
+ * token, with headers that keep it from ever running as a page of this origin, and byte ranges
+ * for seeking in audio and video.
+ */
+export function registerDownloadRoute(app: FastifyInstance, deps: ServerDeps, uploadsDir: string): void {
+  app.get<{ Params: { name: string }; Querystring: { t?: unknown } }>(
+    "/uploads/:name",
+    async (request, reply) => {
+      const token = request.query.t;
+      const owner =
+        typeof token === "string" ? await findMediaTokenOwner(deps.db, token, deps.now()) : undefined;
+      if (!owner) throw unauthorized();
+      if (isBanned(owner, deps.now())) throw banned(banMessage(owner));
+
+      const { name } = request.params;
+      const upload = STORED_NAME.test(name) ? await findUpload(deps.db, name) : undefined;
+      if (!upload) throw notFound(FILE_NOT_FOUND);
+      const path = join(uploadsDir, upload.stored_name);
+      const size = await stat(path).then(
+        (s) => s.size,
+        () => undefined,
+      );
+      if (size === undefined) throw notFound(FILE_NOT_FOUND);
+
+      const range = parseRange(request.headers.range, size);
+      if (range === "unsatisfiable") {
+        reply.header("content-range", `bytes */${size}`);
+        throw new HttpError(416, "Запрошенная часть файла за его пределами");
+      }
+      reply.headers(servingHeaders(upload.type, upload.original_name));
+      if (range === "whole") {
+        return reply.header("content-length", size).send(createReadStream(path));
+      }
+      return reply
+        .code(206)
+        .header("content-range", `bytes ${range.start}-${range.end}/${size}`)
+        .header("content-length", range.end - range.start + 1)
+        .send(createReadStream(path, range));
+    },
+  );
+}

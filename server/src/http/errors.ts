@@ -1,0 +1,53 @@
+import type { FastifyError, FastifyInstance } from "fastify";
+
+/** A refusal with a Russian text fit to show the user, and optional extra fields (such as `code`). */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export const SESSION_EXPIRED = "Сессия истекла, войдите снова";
+
+export const unauthorized = () => new HttpError(401, SESSION_EXPIRED);
+export const banned = (message: string) => new HttpError(403, message, { code: "banned" });
+export const badRequest = (message: string) => new HttpError(400, message);
+export const notFound = (message = "Не найдено") => new HttpError(404, message);
+
+/** Russian texts for the framework's own refusals of malformed requests. */
+const FRAMEWORK_TEXTS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: "Тело запроса — некорректный JSON",
+  FST_ERR_CTP_EMPTY_JSON_BODY: "Тело запроса пустое, а ожидается JSON",
+  FST_ERR_CTP_BODY_TOO_LARGE: "Запрос слишком большой",
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: "Неподдерживаемый тип содержимого запроса",
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: "Неверная длина тела запроса",
+  FST_INVALID_MULTIPART_CONTENT_TYPE: "Ожидается файл в форме multipart/form-data",
+  FST_MP_PREMATURE_CLOSE: "Загрузка файла прервалась",
+  FST_PROTO_VIOLATION: "Недопустимое имя поля формы",
+  FST_PARTS_LIMIT: "Слишком много частей в форме",
+  FST_FILES_LIMIT: "Можно загрузить только один файл за раз",
+  FST_FIELDS_LIMIT: "Слишком много полей в форме",
+};
+
+/**
+ * Every failure leaves as `{error}` with a Russian text: our own refusals as thrown, malformed
+ * requests as 4xx, anything unexpected as a 500 whose details go only to the log.
+ */
+export function installErrorReplies(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.status).send({ ...error.extra, error: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: FRAMEWORK_TEXTS[error.code] ?? "Некорректный запрос" });
+    }
+    request.log.error({ err: error, route: request.routeOptions.url }, "request failed");
+    return reply.code(500).send({ error: "Внутренняя ошибка сервера, попробуйте позже" });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "Не найдено" }));
+}

@@ -1,0 +1,114 @@
+import { banMessage } from "./accounts/bans";
+import { revokeUserSessions } from "./accounts/sessions";
+import { findUserByUsername, updateUser } from "./accounts/users";
+import { type Db, databaseFileIn, openDatabase } from "./db/database";
+import { loadSettings } from "./settings";
+
+/**
+ * The operator's commands (make an admin, ban, revoke sessions). They write straight to the
+ * database, which the running server reads on every request, so they take effect at once.
+ */
+
+/** A refusal of an ops command: printed as it is, exit status 1. */
+export class OpsError extends Error {}
+
+const REASON_MAX = 500;
+const DAYS_MAX = 36_500;
+const DAY_MS = 86_400_000;
+
+async function userNamed(db: Db, username: string) {
+  const user = await findUserByUsername(db, username);
+  if (!user) throw new OpsError(`Пользователь ${username} не найден`);
+  return user;
+}
+
+export async function makeAdmin(db: Db, username: string): Promise<string> {
+  const user = await userNamed(db, username);
+  await updateUser(db, user.id, { is_admin: 1 });
+  return `Пользователь ${user.username} теперь администратор`;
+}
+
+export interface BanOrder {
+  reason: string | null;
+  /** Length of the ban; none means permanent. */
+  days: number | null;
+}
+
+export async function banUser(db: Db, username: string, order: BanOrder, now: Date): Promise<string> {
+  const user = await userNamed(db, username);
+  const banned = await updateUser(db, user.id, {
+    banned_at: now.toISOString(),
+    banned_until: order.days === null ? null : new Date(now.getTime() + order.days * DAY_MS).toISOString(),
+    banned_reason: order.reason,
+  });
+  return `Пользователь ${user.username}: ${banMessage(banned)}`;
+}
+
+export async function liftBan(db: Db, username: string): Promise<string> {
+  const user = await userNamed(db, username);
+  await updateUser(db, user.id, { banned_at: null, banned_until: null, banned_reason: null });
+  return `Пользователь ${user.username} разблокирован`;
+}
+
+export async function revokeSessions(db: Db, username: string): Promise<string> {
+  const user = await userNamed(db, username);
+  const ended = await revokeUserSessions(db, user.id);
+  return `Пользователь ${user.username}: завершено сессий — ${ended.length}`;
+}
+
+/** The one login a command is given: `<username>` and nothing else. */
+export function usernameArg(args: string[], usage: string): string {
+  if (args.length !== 1 || !args[0] || args[0].startsWith("--")) throw new OpsError(usage);
+  return args[0];
+}
+
+export type BanCommand = { username: string; lift: true } | ({ username: string; lift: false } & BanOrder);
+
+export const BAN_USAGE = 'Использование: npm run ban -- <логин> [--reason "причина"] [--days N] | --lift';
+
+/** `<username> [--reason "…"] [--days N]`, or `<username> --lift`. */
+export function parseBanArgs(args: string[]): BanCommand {
+  let username: string | undefined;
+  let reason: string | null = null;
+  let days: number | null = null;
+  let lift = false;
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (arg === "--lift") lift = true;
+    else if (arg === "--reason" || arg === "--days") {
+      const value = args[++i];
+      if (value === undefined) throw new OpsError(BAN_USAGE);
+      if (arg === "--reason") reason = value.trim().slice(0, REASON_MAX) || null;
+      else {
+        days = Number(value);
+        if (!Number.isFinite(days) || days <= 0 || days > DAYS_MAX) {
+          throw new OpsError(`--days: ожидается число дней больше 0 и не больше ${DAYS_MAX}`);
+        }
+      }
+    } else if (arg?.startsWith("--") || username !== undefined) throw new OpsError(BAN_USAGE);
+    else username = arg;
+  }
+  if (!username || (lift && (reason !== null || days !== null))) throw new OpsError(BAN_USAGE);
+  return lift ? { username, lift } : { username, lift, reason, days };
+}
+
+/**
+ * Runs one command against the database of `KESTRUNE_DATA_DIR` and prints its confirmation.
+ * Returns the exit status: 0 on success, 1 when the command was refused.
+ */
+export async function runOpsCommand(
+  env: NodeJS.ProcessEnv,
+  command: (db: Db) => Promise<string>,
+): Promise<number> {
+  let db: Db | undefined;
+  try {
+    db = await openDatabase(databaseFileIn(loadSettings(env).dataDir));
+    console.log(await command(db));
+    return 0;
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    return 1;
+  } finally {
+    await db?.destroy();
+  }
+}

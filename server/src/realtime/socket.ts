@@ -1,0 +1,66 @@
+import type { Server as HttpServer } from "node:http";
+import { Server, type Socket } from "socket.io";
+import type { Db } from "../db/database";
+import { HttpError } from "../http/errors";
+import { authenticate } from "../http/guard";
+
+/** What the server keeps about each connected socket. */
+export interface SocketData {
+  userId: string;
+  sessionId: string;
+}
+
+// Event maps are filled in by the families that add events.
+export type KestruneIo = Server<
+  Record<string, never>,
+  Record<string, never>,
+  Record<string, never>,
+  SocketData
+>;
+export type KestruneSocket = Socket<
+  Record<string, never>,
+  Record<string, never>,
+  Record<string, never>,
+  SocketData
+>;
+
+/** A family's socket handlers, attached to every authenticated connection. */
+export type SocketFamily = (socket: KestruneSocket) => void;
+
+/** Every socket of a user is in this room; events for the user are sent to it. */
+export const userRoom = (userId: string) => `user:${userId}`;
+/** The sockets that signed in with one session's token, so revoking the session can end them. */
+const sessionRoom = (sessionId: string) => `session:${sessionId}`;
+
+/**
+ * Attaches Socket.IO on `/socket.io/` to the HTTP server. A connection is let in only with a live
+ * bearer token of an account that is not banned in `auth.token`; it joins its user's room.
+ */
+export function attachSocketServer(httpServer: HttpServer, db: Db, now: () => Date): KestruneIo {
+  const io: KestruneIo = new Server(httpServer, { path: "/socket.io/", serveClient: false });
+  io.use(async (socket, next) => {
+    const token: unknown = socket.handshake.auth?.token;
+    try {
+      const caller = await authenticate(db, typeof token === "string" ? token : undefined, now());
+      socket.data = { userId: caller.user.id, sessionId: caller.sessionId };
+      await socket.join([userRoom(caller.user.id), sessionRoom(caller.sessionId)]);
+      next();
+    } catch (error) {
+      const banned = error instanceof HttpError && error.extra.code === "banned";
+      next(new Error(banned ? "banned" : "unauthorized"));
+    }
+  });
+  return io;
+}
+
+/** Hands every new connection to each family's handlers. */
+export function registerSocketFamilies(io: KestruneIo, families: SocketFamily[]): void {
+  io.on("connection", (socket) => {
+    for (const family of families) family(socket);
+  });
+}
+
+/** Disconnects the sockets that were opened with the tokens of the given (now revoked) sessions. */
+export function disconnectSessions(io: KestruneIo, sessionIds: string[]): void {
+  if (sessionIds.length > 0) io.in(sessionIds.map(sessionRoom)).disconnectSockets(true);
+}

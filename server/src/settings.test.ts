@@ -1,0 +1,91 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { loadSettings } from "./settings";
+
+let dataDir: string;
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), "kestrune-settings-"));
+});
+afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+const secretsFile = () => join(dataDir, "secrets.json");
+
+describe("settings", () => {
+  it("has the documented defaults", () => {
+    const { secrets, ...settings } = loadSettings({ KESTRUNE_DATA_DIR: dataDir });
+    expect(settings).toEqual({
+      port: 8080,
+      host: "127.0.0.1",
+      dataDir,
+      mediaPort: 8081,
+      mediaUrl: "ws://127.0.0.1:8081",
+      iceAddresses: ["127.0.0.1"],
+      maxUploadBytes: 52_428_800,
+      clientDir: resolve("dist/client"),
+    });
+    expect(secrets.mediaSecret.length).toBeGreaterThanOrEqual(32);
+  });
+
+  it("reads every variable", () => {
+    const settings = loadSettings({
+      PORT: "9000",
+      HOST: "0.0.0.0",
+      KESTRUNE_DATA_DIR: dataDir,
+      KESTRUNE_MEDIA_PORT: "9001",
+      KESTRUNE_ICE_ADDRESSES: " 10.0.0.5, 192.168.1.2 ,",
+      KESTRUNE_MAX_UPLOAD_BYTES: "1000",
+      KESTRUNE_CLIENT_DIR: "/srv/client",
+    });
+    expect(settings).toMatchObject({
+      port: 9000,
+      host: "0.0.0.0",
+      mediaPort: 9001,
+      mediaUrl: "ws://127.0.0.1:9001",
+      iceAddresses: ["10.0.0.5", "192.168.1.2"],
+      maxUploadBytes: 1000,
+      clientDir: "/srv/client",
+    });
+    expect(
+      loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_MEDIA_URL: "wss://media.example" }).mediaUrl,
+    ).toBe("wss://media.example");
+  });
+
+  it.each([
+    ["PORT", "http"],
+    ["PORT", "70000"],
+    ["KESTRUNE_MEDIA_PORT", "0"],
+    ["KESTRUNE_MAX_UPLOAD_BYTES", "-5"],
+    ["KESTRUNE_MAX_UPLOAD_BYTES", "1.5"],
+    ["KESTRUNE_ICE_ADDRESSES", " , "],
+  ])("refuses %s=%j with a message naming it", (name, value) => {
+    expect(() => loadSettings({ KESTRUNE_DATA_DIR: dataDir, [name]: value })).toThrow(name);
+  });
+});
+
+describe("secrets", () => {
+  it("generates the media secret once, into a file only the owner can read", () => {
+    const first = loadSettings({ KESTRUNE_DATA_DIR: dataDir }).secrets;
+    expect(statSync(secretsFile()).mode & 0o777).toBe(0o600);
+    expect(loadSettings({ KESTRUNE_DATA_DIR: dataDir }).secrets).toEqual(first);
+    expect(JSON.parse(readFileSync(secretsFile(), "utf8"))).toEqual(first);
+  });
+
+  it("takes the secret from the environment without writing it anywhere", () => {
+    const mediaSecret = "s".repeat(40);
+    expect(loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_MEDIA_SECRET: mediaSecret }).secrets).toEqual({
+      mediaSecret,
+    });
+    expect(() => readFileSync(secretsFile())).toThrow();
+    expect(() => loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_MEDIA_SECRET: "short" })).toThrow(
+      "KESTRUNE_MEDIA_SECRET",
+    );
+  });
+
+  it("tightens a secrets file that others could read", () => {
+    writeFileSync(secretsFile(), JSON.stringify({ mediaSecret: "m".repeat(43) }), { mode: 0o644 });
+    expect(loadSettings({ KESTRUNE_DATA_DIR: dataDir }).secrets.mediaSecret).toBe("m".repeat(43));
+    expect(statSync(secretsFile()).mode & 0o777).toBe(0o600);
+  });
+});

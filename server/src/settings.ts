@@ -1,0 +1,61 @@
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { loadSecrets, type Secrets } from "./secrets";
+
+/** Everything the server is configured with; read once at start from the environment. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** Absolute path of the folder holding the database, uploads and generated secrets. */
+  dataDir: string;
+  mediaPort: number;
+  /** WebSocket address of the media server as the client should reach it. */
+  mediaUrl: string;
+  /** Addresses the media server announces to peers for ICE. */
+  iceAddresses: string[];
+  maxUploadBytes: number;
+  /** Absolute path of the built client that is served at `/`. */
+  clientDir: string;
+  secrets: Secrets;
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`Неверное значение ${name}: ожидается целое число от ${min} до ${max}`);
+  }
+  return value;
+}
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name]?.trim();
+  return raw ? raw : fallback;
+}
+
+/** Reads the settings; creates the data folder and its secrets file when they are missing. */
+export function loadSettings(env: NodeJS.ProcessEnv): Settings {
+  const port = integer(env, "PORT", 8080, 0, 65535);
+  const mediaPort = integer(env, "KESTRUNE_MEDIA_PORT", 8081, 1, 65535);
+  const iceAddresses = text(env, "KESTRUNE_ICE_ADDRESSES", "127.0.0.1")
+    .split(",")
+    .map((address) => address.trim())
+    .filter((address) => address !== "");
+  if (iceAddresses.length === 0) throw new Error("KESTRUNE_ICE_ADDRESSES не содержит ни одного адреса");
+  const maxUploadBytes = integer(env, "KESTRUNE_MAX_UPLOAD_BYTES", 52_428_800, 1, Number.MAX_SAFE_INTEGER);
+  // The data folder is made only once every other setting has been read without fault.
+  const dataDir = resolve(text(env, "KESTRUNE_DATA_DIR", "./data"));
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  return {
+    port,
+    host: text(env, "HOST", "127.0.0.1"),
+    dataDir,
+    mediaPort,
+    mediaUrl: text(env, "KESTRUNE_MEDIA_URL", `ws://127.0.0.1:${mediaPort}`),
+    iceAddresses,
+    maxUploadBytes,
+    clientDir: resolve(text(env, "KESTRUNE_CLIENT_DIR", "dist/client")),
+    secrets: loadSecrets(dataDir, env),
+  };
+}

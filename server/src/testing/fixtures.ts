@@ -1,0 +1,37 @@
+import type { Database } from "../db/schema";
+import type { TestServer } from "./testServer";
+
+/** Contains Cyrillic: every refusal the user sees is Russian. */
+export const RUSSIAN = /[А-Яа-яЁё]/;
+
+export async function countRows(server: TestServer, table: keyof Database): Promise<number> {
+  const row = await server.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Row counts of the account tables, to show that a refused request wrote nothing. */
+export async function accountRowCounts(server: TestServer): Promise<Record<string, number>> {
+  const tables = ["users", "sessions", "media_tokens", "uploads", "user_keys"] as const;
+  return Object.fromEntries(await Promise.all(tables.map(async (t) => [t, await countRows(server, t)])));
+}
+
+/** Uploads bytes as the client does: one multipart part `file` with its name and type. */
+export async function upload(
+  server: TestServer,
+  token: string | undefined,
+  bytes: Uint8Array<ArrayBuffer> | string,
+  name: string,
+  type: string,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const form = new FormData();
+  form.append("file", new Blob([bytes], { type }), name);
+  const response = await fetch(`${server.url}/upload`, {
+    method: "POST",
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    body: form,
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}

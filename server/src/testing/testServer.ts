@@ -1,0 +1,83 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { OwnAccount } from "../accounts/ownView";
+import { buildServer, type RunningServer } from "../app";
+import { MEMORY } from "../db/database";
+import { loadSettings } from "../settings";
+
+export interface SignedInUser {
+  token: string;
+  mediaToken: string;
+  user: OwnAccount;
+  password: string;
+}
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  /** POSTs JSON (a text body is sent as it is) and returns the status and parsed body. */
+  post(
+    path: string,
+    body: unknown,
+    token?: string,
+  ): Promise<{ status: number; body: Record<string, unknown> }>;
+  get(path: string, token?: string): Promise<{ status: number; body: Record<string, unknown> }>;
+  /** Registers a new user (a fresh login unless given) and returns its session. */
+  register(username?: string, password?: string): Promise<SignedInUser>;
+}
+
+let counter = 0;
+
+async function parsed(response: Response) {
+  const text = await response.text();
+  return { status: response.status, body: (text ? JSON.parse(text) : {}) as Record<string, unknown> };
+}
+
+const authHeader = (token?: string): Record<string, string> =>
+  token ? { authorization: `Bearer ${token}` } : {};
+
+/** A server on a free loopback port with an in-memory database and a temporary data folder. */
+export async function startTestServer(
+  options: { env?: NodeJS.ProcessEnv; now?: () => Date } = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), "kestrune-test-"));
+  const settings = loadSettings({
+    PORT: "0",
+    HOST: "127.0.0.1",
+    KESTRUNE_DATA_DIR: dataDir,
+    KESTRUNE_CLIENT_DIR: join(dataDir, "client"),
+    ...options.env,
+  });
+  const server = await buildServer({
+    settings,
+    databaseFile: MEMORY,
+    ...(options.now ? { now: options.now } : {}),
+  });
+
+  const post: TestServer["post"] = async (path, body, token) =>
+    parsed(
+      await fetch(server.url + path, {
+        method: "POST",
+        headers: { "content-type": "application/json", ...authHeader(token) },
+        body: typeof body === "string" ? body : JSON.stringify(body),
+      }),
+    );
+  const get: TestServer["get"] = async (path, token) =>
+    parsed(await fetch(server.url + path, { headers: authHeader(token) }));
+
+  return {
+    ...server,
+    dataDir,
+    post,
+    get,
+    async register(username = `user_${++counter}_${process.pid}`, password = "correct horse") {
+      const { status, body } = await post("/auth/register", { username, password, displayName: "" });
+      if (status !== 200) throw new Error(`register ${username}: ${status} ${JSON.stringify(body)}`);
+      return { ...(body as Omit<SignedInUser, "password">), password };
+    },
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
