@@ -1,0 +1,47 @@
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { AppProvider } from "./AppProvider";
+import { AuthScreen } from "./AuthScreen";
+import { SessionController, type SessionControllerOptions } from "./SessionController";
+import { BannedScreen, ConnectionLostScreen, LoadingScreen } from "./StatusScreens";
+import { sessionScreen } from "./sessionState";
+
+export interface SessionRootProps {
+  /** The signed-in application (its routes); drawn inside `AppProvider`. */
+  app: () => ReactNode;
+  /** How the session is built (server client, key preparation, push); read once. */
+  options?: SessionControllerOptions;
+}
+
+/** The top of the client: restores or signs in the session and shows the screen that fits it. */
+export function SessionRoot({ app, options }: SessionRootProps) {
+  const [controller] = useState(() => new SessionController(options));
+  const state = useSyncExternalStore(controller.subscribe, controller.get);
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.stop();
+  }, [controller]);
+
+  switch (sessionScreen(state)) {
+    case "loading":
+      return <LoadingScreen />;
+    case "banned":
+      return <BannedScreen message={state.bannedMessage ?? ""} onLeave={controller.dismissBanned} />;
+    case "connectionLost":
+      return <ConnectionLostScreen onLogout={controller.logout} />;
+    case "auth":
+      return <AuthScreen session={controller} />;
+    case "app":
+      return (
+        <AppProvider
+          token={state.token!}
+          user={state.user!}
+          onLogout={controller.logout}
+          onUserUpdate={controller.updateUser}
+          onTokenUpdate={controller.updateToken}
+        >
+          {app()}
+        </AppProvider>
+      );
+  }
+}

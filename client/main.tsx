@@ -1,0 +1,25 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { installExternalLinks } from "./core/session/externalLinks";
+import { SessionRoot } from "./core/session/SessionRoot";
+import { platform } from "./platform";
+import { AppRoutes } from "./shell/routes";
+import { applyStartupTheme } from "./shell/theme";
+import "./shell/theme/theme.css";
+
+// Start-up, in this order:
+// 1. the saved theme and accent, before anything is drawn;
+applyStartupTheme();
+
+// 2. inside the desktop shell with a command bridge, links to other origins open outside the client;
+const bridge = platform().desktop?.bridge;
+if (bridge) installExternalLinks(bridge);
+
+// 3. the root: the update providers (Android around desktop) will wrap SessionRoot here.
+const root = document.getElementById("root");
+if (!root) throw new Error("index.html has no #root element");
+createRoot(root).render(
+  <StrictMode>
+    <SessionRoot app={() => <AppRoutes />} />
+  </StrictMode>,
+);
