@@ -3,6 +3,7 @@ import Fastify, { type FastifyServerOptions, LogController } from "fastify";
 import { type Db, databaseFileIn, openDatabase } from "./db/database";
 import type { ServerDeps } from "./deps";
 import { registerAuthFamily } from "./families/auth";
+import { emojiRoutes } from "./families/emoji/routes";
 import { registerFilesFamily, uploadsCleanup, uploadsDirOf } from "./families/files";
 import { installErrorReplies } from "./http/errors";
 import { makeGuard } from "./http/guard";
@@ -61,6 +62,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     };
     registerAuthFamily(app, deps);
     registerFilesFamily(app, deps);
+    await app.register(emojiRoutes);
     registerSocketFamilies(io, []);
     await registerClientPages(app, settings.clientDir);
 

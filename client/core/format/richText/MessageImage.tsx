@@ -1,0 +1,104 @@
+import { type HTMLAttributeReferrerPolicy, type SyntheticEvent, useEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
+import styles from "./richText.module.css";
+
+interface MessageImageProps {
+  src: string;
+  alt?: string;
+  /** The look of the picture in place. */
+  className?: string;
+  /** GIFs and stickers from outside services load without a referrer. */
+  referrerPolicy?: HTMLAttributeReferrerPolicy;
+}
+
+/** Presses inside the viewer belong to it alone; the message under it never sees them. */
+const keepInside = (event: SyntheticEvent) => event.stopPropagation();
+
+/**
+ * A picture of a message, shown in place; pressing it opens the whole picture full screen.
+ * The viewer closes with its "×" button, with Escape, or with a press that starts and ends on
+ * the backdrop (not on the picture). Focus returns to the picture when it closes.
+ */
+export function MessageImage({ src, alt = "Изображение", className, referrerPolicy }: MessageImageProps) {
+  const [open, setOpen] = useState(false);
+  const opener = useRef<HTMLButtonElement>(null);
+  const close = () => {
+    setOpen(false);
+    opener.current?.focus();
+  };
+
+  return (
+    <>
+      <button
+        ref={opener}
+        type="button"
+        className={styles.imageButton}
+        onClick={(event) => {
+          event.stopPropagation();
+          setOpen(true);
+        }}
+      >
+        <img className={className} src={src} alt={alt} loading="lazy" referrerPolicy={referrerPolicy} />
+      </button>
+      {open &&
+        createPortal(
+          <ImageViewer src={src} alt={alt} referrerPolicy={referrerPolicy} onClose={close} />,
+          document.body,
+        )}
+    </>
+  );
+}
+
+interface ImageViewerProps {
+  src: string;
+  alt: string;
+  referrerPolicy?: HTMLAttributeReferrerPolicy;
+  onClose: () => void;
+}
+
+function ImageViewer({ src, alt, referrerPolicy, onClose }: ImageViewerProps) {
+  const pressedOnBackdrop = useRef(false);
+
+  // Escape with the focus outside the viewer; inside it, the viewer's own key handler sees it first.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") onClose();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [onClose]);
+
+  return (
+    <div
+      className={styles.viewer}
+      role="dialog"
+      aria-modal="true"
+      aria-label="Просмотр изображения"
+      onPointerDown={(event) => {
+        keepInside(event);
+        pressedOnBackdrop.current = event.target === event.currentTarget;
+      }}
+      onClick={(event) => {
+        keepInside(event);
+        if (pressedOnBackdrop.current && event.target === event.currentTarget) onClose();
+      }}
+      onKeyDown={(event) => {
+        keepInside(event);
+        if (event.key === "Escape") onClose();
+      }}
+      onContextMenu={keepInside}
+    >
+      {/* biome-ignore lint/a11y/noAutofocus: the viewer is modal, so focus moves into it at once. */}
+      <button type="button" className={styles.viewerClose} aria-label="Закрыть" onClick={onClose} autoFocus>
+        ×
+      </button>
+      <img
+        className={styles.viewerImage}
+        src={src}
+        alt={alt}
+        referrerPolicy={referrerPolicy}
+        draggable={false}
+      />
+    </div>
+  );
+}

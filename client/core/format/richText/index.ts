@@ -1,0 +1,11 @@
+export { attachmentLabel } from "./attachmentLabel";
+export { emojiImageUrl } from "./emojiImageUrl";
+export { isEmojiOnly } from "./emojiSequences";
+export { asStickerUrl, isGifUrl, isLoneGif, isLoneSticker } from "./gifUrls";
+export { LinkPreviewCard } from "./LinkPreviewCard";
+export type { LinkPreview } from "./loadLinkPreview";
+export { MessageImage } from "./MessageImage";
+export { renderEmoji } from "./renderEmoji";
+export { renderInlineMarkup } from "./renderInlineMarkup";
+export { type MentionChannels, type MentionUsers, renderRichText } from "./renderRichText";
+export { shortPreview } from "./shortPreview";
