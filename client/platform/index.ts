@@ -1,4 +1,5 @@
 import { type AndroidShell, detectAndroidShell } from "./androidShell";
+import { type AudioPlayback, browserAudio } from "./audio";
 import { type Clock, systemClock } from "./clock";
 import { type DesktopShell, detectDesktopShell } from "./desktopShell";
 import { type RandomSource, webRandom } from "./random";
@@ -16,6 +17,8 @@ export interface Platform {
   random: RandomSource;
   desktop: DesktopShell | null;
   android: AndroidShell | null;
+  /** Sound playback and the first user gesture that allows it. */
+  audio: AudioPlayback;
   /** The page's own location (origin and scheme) as it was loaded. */
   location: { origin: string; protocol: string };
   /** The service origin given at build time, used inside the shells. */
@@ -34,6 +37,7 @@ function browserPlatform(): Platform {
     random: webRandom,
     desktop: hasWindow ? detectDesktopShell(window as never) : null,
     android: hasWindow ? detectAndroidShell(window as never) : null,
+    audio: browserAudio,
     location: hasWindow
       ? { origin: window.location.origin, protocol: window.location.protocol }
       : { origin: "http://localhost", protocol: "http:" },
@@ -61,4 +65,4 @@ export function setPlatform(overrides: Partial<Platform>): () => void {
   };
 }
 
-export type { AndroidShell, Clock, DesktopShell, KeyValueStore, RandomSource, Visibility };
+export type { AndroidShell, AudioPlayback, Clock, DesktopShell, KeyValueStore, RandomSource, Visibility };
