@@ -3,6 +3,8 @@ import { createRoot } from "react-dom/client";
 import { installExternalLinks } from "./core/session/externalLinks";
 import { SessionRoot } from "./core/session/SessionRoot";
 import { platform } from "./platform";
+import { setupPush, teardownPush } from "./realtime/push";
+import { armSoundUnlock } from "./realtime/sounds";
 import { AppRoutes } from "./shell/routes";
 import { applyStartupTheme } from "./shell/theme";
 import "./shell/theme/theme.css";
@@ -15,11 +17,14 @@ applyStartupTheme();
 const bridge = platform().desktop?.bridge;
 if (bridge) installExternalLinks(bridge);
 
+// the sound players unlock on the first user gesture, so the first message can be heard;
+armSoundUnlock();
+
 // 3. the root: the update providers (Android around desktop) will wrap SessionRoot here.
 const root = document.getElementById("root");
 if (!root) throw new Error("index.html has no #root element");
 createRoot(root).render(
   <StrictMode>
-    <SessionRoot app={() => <AppRoutes />} />
+    <SessionRoot app={() => <AppRoutes />} options={{ setupPush, unregisterPush: teardownPush }} />
   </StrictMode>,
 );

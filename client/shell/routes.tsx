@@ -1,5 +1,6 @@
-import { lazy } from "react";
-import { HashRouter, Navigate, Route, Routes } from "react-router";
+import { lazy, useEffect } from "react";
+import { HashRouter, Navigate, Route, Routes, useNavigate } from "react-router";
+import { followPushActions } from "../realtime/push";
 import { MainLayout } from "./MainLayout";
 
 // Every screen is loaded on first use. Until the screens are built they all share one placeholder.
@@ -12,6 +13,7 @@ const Screen = lazy(() => import("./Placeholder"));
 export function AppRoutes() {
   return (
     <HashRouter>
+      <PushNavigation />
       <Routes>
         <Route element={<MainLayout />}>
           <Route index element={<Screen />} />
@@ -35,4 +37,11 @@ export function AppRoutes() {
       </Routes>
     </HashRouter>
   );
+}
+
+/** A pressed push notification opens its screen, for as long as a user is signed in. */
+function PushNavigation() {
+  const navigate = useNavigate();
+  useEffect(() => followPushActions(navigate), [navigate]);
+  return null;
 }

@@ -207,10 +207,13 @@ describe("sign-in", () => {
 });
 
 describe("logout and media-token refresh", () => {
-  it("refreshes the media token while signed in, and logout ends it all", async () => {
+  it("refreshes the media token and runs push while signed in, and logout ends it all", async () => {
+    const setupPush = vi.fn(async () => {});
     const unregisterPush = vi.fn(async () => {});
-    const { session, api } = setup("t1", fakeApi(), { unregisterPush });
+    const { session, api } = setup("t1", fakeApi(), { setupPush, unregisterPush });
+    expect(setupPush).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(MEDIA_TOKEN_REFRESH_MS);
+    expect(setupPush).toHaveBeenCalledExactlyOnceWith("t1");
     expect(getMediaToken()).toBe("m-fresh");
 
     session.logout();

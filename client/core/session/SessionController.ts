@@ -32,12 +32,14 @@ export interface SessionControllerOptions {
   /** Builds the client the session calls the server through, over the session's own token. */
   api?: (token: TokenGetter) => SessionApi;
   prepareKeys?: PrepareKeys;
+  /** Starts push delivery to this device once a token and a user are held. */
+  setupPush?: (token: string) => Promise<void>;
   /** Stops push delivery to this device for the token being logged out. */
   unregisterPush?: (token: string) => Promise<void>;
 }
 
 const noKeysToPrepare: PrepareKeys = () => Promise.resolve();
-const noPushToUnregister = () => Promise.resolve();
+const noPush = () => Promise.resolve();
 
 function isBannedAnswer(error: unknown): boolean {
   return (
@@ -54,6 +56,7 @@ function isBannedAnswer(error: unknown): boolean {
 export class SessionController {
   readonly #api: SessionApi;
   readonly #prepareKeys: PrepareKeys;
+  readonly #setupPush: (token: string) => Promise<void>;
   readonly #unregisterPush: (token: string) => Promise<void>;
   readonly #listeners = new Set<() => void>();
   #state: SessionState;
@@ -68,7 +71,8 @@ export class SessionController {
     this.#state = initialSession(platform().storage.get(TOKEN_KEY));
     this.#api = (options.api ?? ((token) => new ApiClient(token)))(() => this.#state.token);
     this.#prepareKeys = options.prepareKeys ?? noKeysToPrepare;
-    this.#unregisterPush = options.unregisterPush ?? noPushToUnregister;
+    this.#setupPush = options.setupPush ?? noPush;
+    this.#unregisterPush = options.unregisterPush ?? noPush;
   }
 
   get = (): SessionState => this.#state;
@@ -193,7 +197,7 @@ export class SessionController {
     this.#cancelRetry = null;
   }
 
-  /** The media-token refresh runs exactly while a token and a user are held. */
+  /** The media-token refresh runs exactly while a token and a user are held; push starts with it. */
   #syncRefresh(): void {
     const { token, user } = this.#state;
     const wanted = this.#running && token && user ? token : null;
@@ -209,5 +213,6 @@ export class SessionController {
       visibility,
     });
     this.#refresh = { token: wanted, stop };
+    this.#setupPush(wanted).catch((error) => console.warn("push set-up failed", error));
   }
 }
