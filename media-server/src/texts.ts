@@ -1,0 +1,23 @@
+/** Texts this server sends to participants and to the Kestrune server; the client shows them as they are. */
+export const texts = {
+  tokenInvalid: "Медиа-сессия недействительна или истекла",
+  authenticateFirst: "Сначала нужно представиться медиасерверу",
+  alreadyAuthenticated: "Участник уже представился",
+  authenticateTimeout: "Медиасервер не дождался авторизации",
+  binaryFrame: "Медиасервер принимает только текстовые сигналы",
+  malformedFrame: "Некорректный сигнал: нужен JSON-объект с полями event и data",
+  unknownEvent: (event: string) => `Медиасервер не знает событие ${event.slice(0, 40)}`,
+  badState: "Некорректное состояние участника: нужны micMuted, cameraOn и screenOn",
+  badAnswer: "Некорректный WebRTC answer",
+  unexpectedAnswer: "WebRTC answer без ожидающего offer",
+  answerRejected: "Медиасервер не принял WebRTC answer",
+  badCandidate: "Некорректный ICE-кандидат",
+  roomFull: "В комнате нет свободных мест",
+  removed: "Доступ к комнате отозван",
+  connectionLost: "Медиасоединение потеряно",
+  connectTimeout: "Медиасоединение не установилось вовремя",
+  shuttingDown: "Медиасервер останавливается",
+  controlForbidden: "Доступ запрещён",
+  controlBadRequest: "Некорректный запрос",
+  controlNotFound: "Не найдено",
+} as const;
