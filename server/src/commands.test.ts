@@ -1,5 +1,6 @@
 import { type ChildProcess, execFile, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { type AddressInfo, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -58,6 +59,15 @@ async function call(path: string, init: { token?: string; body?: unknown } = {})
   return { status: response.status, body: await response.json() };
 }
 
+/** A port nothing listens on now, for the media server started beside the server. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "kestrune-commands-"));
   const clientDir = join(dataDir, "client");
@@ -66,6 +76,7 @@ beforeAll(async () => {
   env = {
     ...process.env,
     PORT: "0",
+    KESTRUNE_MEDIA_PORT: String(await freePort()),
     HOST: "127.0.0.1",
     KESTRUNE_DATA_DIR: dataDir,
     KESTRUNE_CLIENT_DIR: clientDir,
@@ -141,6 +152,11 @@ describe("the started server and the ops commands beside it", () => {
     expect(await exited).toBe(0);
     expect(output).not.toContain(body.token);
     expect(output).not.toContain(body.mediaToken);
-    expect(output.trim().split("\n")).toEqual([`Kestrune работает: ${url}`]);
+    expect(
+      output
+        .trim()
+        .split("\n")
+        .filter((line) => !line.startsWith("Sonvara слушает")),
+    ).toEqual([`Kestrune работает: ${url}`]);
   }, 30_000);
 });
