@@ -1,10 +1,17 @@
 import { type AndroidShell, detectAndroidShell } from "./androidShell";
 import { type AudioPlayback, browserAudio } from "./audio";
+import { type AudioGraphs, browserAudioGraphs } from "./audioGraph";
 import { type Clock, systemClock } from "./clock";
-import { type DesktopShell, detectDesktopShell } from "./desktopShell";
+import { type CryptoService, webCrypto } from "./crypto";
+import { type DesktopShell, detectDesktopShell, type SecureStorage } from "./desktopShell";
+import { browserImageCodec, type ImageCodec } from "./imageCodec";
+import { indexedKeyDatabase, type KeyDatabase } from "./keyDatabase";
+import { browserMediaDevices, type MediaDevices } from "./mediaDevices";
 import { type RandomSource, webRandom } from "./random";
+import { type AudioRecorder, browserRecorder } from "./recorder";
 import { type KeyValueStore, memoryStore, webStore } from "./storage";
 import { documentVisibility, type Visibility } from "./visibility";
+import { browserWebRtc, type WebRtc } from "./webrtc";
 
 /** Every platform service the client uses, behind one replaceable record. */
 export interface Platform {
@@ -19,6 +26,20 @@ export interface Platform {
   android: AndroidShell | null;
   /** Sound playback and the first user gesture that allows it. */
   audio: AudioPlayback;
+  /** WebCrypto, for the end-to-end keys and envelopes. */
+  crypto: CryptoService;
+  /** The device-local database that keeps the own private key. */
+  keyDatabase: KeyDatabase;
+  /** Peer connections and the media server's signalling socket. */
+  webRtc: WebRtc;
+  /** Microphone, camera and screen capture, and output-device routing. */
+  mediaDevices: MediaDevices;
+  /** Audio-processing graphs (gain and level analysis). */
+  audioGraphs: AudioGraphs;
+  /** Picture decoding and encoding, and local preview addresses. */
+  imageCodec: ImageCodec;
+  /** The audio recorder of voice messages. */
+  recorder: AudioRecorder;
   /** The page's own location (origin and scheme) as it was loaded. */
   location: { origin: string; protocol: string };
   /** The service origin given at build time, used inside the shells. */
@@ -38,6 +59,13 @@ function browserPlatform(): Platform {
     desktop: hasWindow ? detectDesktopShell(window as never) : null,
     android: hasWindow ? detectAndroidShell(window as never) : null,
     audio: browserAudio,
+    crypto: webCrypto,
+    keyDatabase: indexedKeyDatabase(),
+    webRtc: browserWebRtc,
+    mediaDevices: browserMediaDevices,
+    audioGraphs: browserAudioGraphs,
+    imageCodec: browserImageCodec,
+    recorder: browserRecorder,
     location: hasWindow
       ? { origin: window.location.origin, protocol: window.location.protocol }
       : { origin: "http://localhost", protocol: "http:" },
@@ -65,4 +93,20 @@ export function setPlatform(overrides: Partial<Platform>): () => void {
   };
 }
 
-export type { AndroidShell, AudioPlayback, Clock, DesktopShell, KeyValueStore, RandomSource, Visibility };
+export type {
+  AndroidShell,
+  AudioGraphs,
+  AudioPlayback,
+  AudioRecorder,
+  Clock,
+  CryptoService,
+  DesktopShell,
+  ImageCodec,
+  KeyDatabase,
+  KeyValueStore,
+  MediaDevices,
+  RandomSource,
+  SecureStorage,
+  Visibility,
+  WebRtc,
+};
