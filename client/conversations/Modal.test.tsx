@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
@@ -41,12 +41,13 @@ describe("Modal", () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it("closes on a press on the overlay, never on a press inside", () => {
+  it("closes on a press on the overlay, never on a press inside", async () => {
     const { onClose, dialog } = renderModal();
-    fireEvent.pointerDown(screen.getByLabelText("Имя"));
-    fireEvent.pointerDown(dialog);
+    const user = userEvent.setup();
+    await user.click(screen.getByLabelText("Имя"));
+    await user.click(dialog);
     expect(onClose).not.toHaveBeenCalled();
-    fireEvent.pointerDown(dialog.parentElement!);
+    await user.click(dialog.parentElement!);
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 

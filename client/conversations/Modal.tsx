@@ -1,5 +1,6 @@
 import {
   type KeyboardEvent,
+  type MouseEvent,
   type PointerEvent,
   type ReactNode,
   useEffect,
@@ -77,8 +78,15 @@ export function Modal({
     };
   }, [order]);
 
+  // The dialog closes on the click that ends a press begun on the overlay itself: the overlay is
+  // still there to take that click, so on touch screens it never lands on what lies beneath.
+  const pressOnOverlay = useRef(false);
   const onOverlayPointerDown = (event: PointerEvent) => {
-    if (event.target === event.currentTarget) onClose();
+    pressOnOverlay.current = event.target === event.currentTarget;
+  };
+  const onOverlayClick = (event: MouseEvent) => {
+    if (pressOnOverlay.current && event.target === event.currentTarget) onClose();
+    pressOnOverlay.current = false;
   };
 
   const trapTab = (event: KeyboardEvent) => {
@@ -102,9 +110,13 @@ export function Modal({
   };
 
   const frame = (
+    // The overlay is only a backdrop: keyboard users close the dialog with Escape or its close button.
+    // biome-ignore lint/a11y/noStaticElementInteractions: a backdrop, not a control
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is its keyboard counterpart
     <div
       className={overlayClassName ? `${styles.overlay} ${overlayClassName}` : styles.overlay}
       onPointerDown={onOverlayPointerDown}
+      onClick={onOverlayClick}
     >
       <div
         ref={dialogRef}
