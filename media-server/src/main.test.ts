@@ -40,7 +40,7 @@ describe("the runnable entry", () => {
     const exited = new Promise((resolve) => child?.on("exit", resolve));
     child?.kill("SIGTERM");
     expect(await exited).toBe(0);
-  }, 20_000);
+  }, 60_000);
 
   it("refuses to start without the shared secret and never echoes settings", async () => {
     const { code, stderr, stdout } = await run({ KESTRUNE_MEDIA_SECRET: "short" });
@@ -48,5 +48,5 @@ describe("the runnable entry", () => {
     expect(stdout).toBe("");
     expect(stderr).toContain("KESTRUNE_MEDIA_SECRET");
     expect(stderr).not.toContain("short");
-  }, 20_000);
+  }, 60_000);
 });

@@ -2,9 +2,21 @@ import multipart from "@fastify/multipart";
 import Fastify, { type FastifyServerOptions, LogController } from "fastify";
 import { type Db, databaseFileIn, openDatabase } from "./db/database";
 import type { ServerDeps } from "./deps";
+import { registerAnnouncementsFamily } from "./families/announcements";
 import { registerAuthFamily } from "./families/auth";
+import { registerBlocksFamily } from "./families/blocks";
+import { dmCleanup, dmPeerIds, registerDmFamily } from "./families/dm";
 import { emojiRoutes } from "./families/emoji/routes";
+import { registerFavoritesFamily } from "./families/favorites";
 import { registerFilesFamily, uploadsCleanup, uploadsDirOf } from "./families/files";
+import { friendIdsOf, registerFriendsFamily } from "./families/friends";
+import { groupMatesOf, groupsCleanup, registerGroupsFamily } from "./families/groups";
+import { keysFamily } from "./families/keys";
+import { registerMediaFamily } from "./families/media";
+import { createPresence } from "./families/presence";
+import { previewRoutes } from "./families/previews";
+import { registerReportsFamily, userReportTarget } from "./families/reports";
+import { searchRoutes } from "./families/search";
 import { installErrorReplies } from "./http/errors";
 import { makeGuard } from "./http/guard";
 import { attachSocketServer, type KestruneIo, registerSocketFamilies } from "./realtime/socket";
@@ -47,6 +59,8 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
   const app = Fastify({
     logger: options.logger ? LOGGER : false,
     logController: new LogController({ disableRequestLogging: true }),
+    // Idle keep-alive connections must not hold a stopping server open.
+    forceCloseConnections: true,
   });
   try {
     installErrorReplies(app);
@@ -58,16 +72,37 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
       now,
       guard: makeGuard(db, now),
       io,
-      accountCleanups: [uploadsCleanup(uploadsDirOf(settings))],
+      accountCleanups: [uploadsCleanup(uploadsDirOf(settings)), dmCleanup(io), groupsCleanup(io)],
     };
     registerAuthFamily(app, deps);
+    await app.register(keysFamily, { deps });
     registerFilesFamily(app, deps);
+    // Who may see whom online: each family with a link between users adds its contacts here.
+    const presence = createPresence({
+      db,
+      io,
+      now,
+      log: app.log,
+      contacts: [friendIdsOf, dmPeerIds, groupMatesOf],
+    });
+    registerFriendsFamily(app, deps, presence);
+    registerFavoritesFamily(app, deps);
+    registerBlocksFamily(app, deps, presence);
+    registerReportsFamily(app, deps, { user: userReportTarget });
+    registerAnnouncementsFamily(app, deps);
+    registerMediaFamily(app, deps);
+    const dmCommands = registerDmFamily(app, deps, presence);
+    const groupCommands = registerGroupsFamily(app, deps, presence);
     await app.register(emojiRoutes);
-    registerSocketFamilies(io, []);
+    await app.register(previewRoutes, { guard: deps.guard });
+    await app.register(searchRoutes, { guard: deps.guard, db, sources: [] });
+    registerSocketFamilies(io, [presence.socketFamily, dmCommands, groupCommands]);
     await registerClientPages(app, settings.clientDir);
 
+    // Shutting down drops the connections without a goodbye, so clients treat it as a lost link
+    // and reconnect by themselves when the server is back (a goodbye would keep them away).
     app.addHook("preClose", async () => {
-      io.local.disconnectSockets(true);
+      io.engine.close();
     });
     app.addHook("onClose", async () => {
       await io.close();

@@ -63,15 +63,148 @@ export interface UserKeysTable {
   updated_at: string;
 }
 
+/** A friendship, stored once per direction. */
+export interface FriendshipsTable {
+  user_id: string;
+  friend_id: string;
+  created_at: string;
+}
+
+export interface FriendRequestsTable {
+  id: string;
+  from_id: string;
+  to_id: string;
+  created_at: string;
+}
+
+/** A personal name one user gives another; only its owner sees it. */
+export interface NicknamesTable {
+  owner_id: string;
+  target_id: string;
+  nickname: string;
+}
+
+/** A favourite user or community of a user. */
+export interface FavoritesTable {
+  user_id: string;
+  item_id: string;
+  created_at: string;
+}
+
+export interface BlocksTable {
+  blocker_id: string;
+  blocked_id: string;
+  created_at: string;
+}
+
+/** A complaint for the admin panel; snapshots keep what was reported when its source is gone. */
+export interface ReportsTable {
+  id: string;
+  reporter_id: string | null;
+  target_type: string;
+  target_id: string;
+  /** The account the report is about: the reported user, or the author of the reported post. */
+  target_user_id: string | null;
+  reason: string;
+  /** The reported post's text; never the text of a direct message. */
+  content_snapshot: string | null;
+  author_name_snapshot: string | null;
+  created_at: string;
+  resolved_at: string | null;
+  resolved_by: string | null;
+}
+
+export interface AnnouncementsTable {
+  id: string;
+  title: string;
+  body: string;
+  /** The author's shown name. */
+  created_by: string;
+  created_at: string;
+}
+
+/** When each user last opened the announcements. */
+export interface AnnouncementSeenTable {
+  user_id: string;
+  seen_at: string;
+}
+
+/**
+ * A direct or group message. `chat_id` is the pair key of a direct conversation or the group id;
+ * `recipient_id` is set for direct messages only. Deleting blanks the content and attachment.
+ */
+export interface MessagesTable {
+  id: string;
+  chat_id: string;
+  sender_id: string;
+  recipient_id: string | null;
+  client_id: string | null;
+  content: string;
+  created_at: string;
+  edited_at: string | null;
+  deleted_at: string | null;
+  attachment_url: string | null;
+  attachment_name: string | null;
+  attachment_type: string | null;
+  attachment_size: number | null;
+  reply_to_id: string | null;
+  pinned: number;
+}
+
+export interface MessageReactionsTable {
+  message_id: string;
+  user_id: string;
+  emoji: string;
+  created_at: string;
+}
+
+/** A direct conversation as one side sees it, with this side's read mark. */
+export interface DmThreadsTable {
+  user_id: string;
+  peer_id: string;
+  chat_id: string;
+  read_at: string | null;
+}
+
+export interface GroupChatsTable {
+  id: string;
+  name: string;
+  avatar_url: string | null;
+  owner_id: string;
+  created_at: string;
+}
+
+export interface GroupMembersTable {
+  group_id: string;
+  user_id: string;
+  joined_at: string;
+  /** Messages after this are unread for the member. */
+  read_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   media_tokens: MediaTokensTable;
   uploads: UploadsTable;
   user_keys: UserKeysTable;
+  friendships: FriendshipsTable;
+  friend_requests: FriendRequestsTable;
+  nicknames: NicknamesTable;
+  favorites: FavoritesTable;
+  blocks: BlocksTable;
+  reports: ReportsTable;
+  announcements: AnnouncementsTable;
+  announcement_seen: AnnouncementSeenTable;
+  messages: MessagesTable;
+  message_reactions: MessageReactionsTable;
+  dm_threads: DmThreadsTable;
+  group_chats: GroupChatsTable;
+  group_members: GroupMembersTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type UserUpdate = Updateable<UsersTable>;
 export type UploadRow = Selectable<UploadsTable>;
+export type MessageRow = Selectable<MessagesTable>;

@@ -1,3 +1,4 @@
+import type { Server } from "socket.io";
 import { io as connect, type Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { banUser } from "../ops";
@@ -44,7 +45,8 @@ describe("socket connection", () => {
     const socket = socketFor(alice.token);
     expect(await outcome(socket)).toBe("connected");
     const received = new Promise((resolve) => socket.once("ping_test", resolve));
-    server.io.to(userRoom(alice.user.id)).emit("ping_test" as never, { hello: 1 } as never);
+    // A test-only event, outside the typed event maps.
+    (server.io as unknown as Server).to(userRoom(alice.user.id)).emit("ping_test", { hello: 1 });
     expect(await received).toEqual({ hello: 1 });
   });
 

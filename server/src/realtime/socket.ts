@@ -10,16 +10,25 @@ export interface SocketData {
   sessionId: string;
 }
 
-// Event maps are filled in by the families that add events.
+/**
+ * Events a client may send and events the server sends. Each family adds its own to these maps by
+ * declaration merging (`declare module "…/realtime/socket" { interface ServerToClientEvents … }`)
+ * in its own files, so families never edit each other's event lists.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: the families fill it by declaration merging
+export interface ClientToServerEvents {}
+// biome-ignore lint/suspicious/noEmptyInterface: the families fill it by declaration merging
+export interface ServerToClientEvents {}
+
 export type KestruneIo = Server<
-  Record<string, never>,
-  Record<string, never>,
+  ClientToServerEvents,
+  ServerToClientEvents,
   Record<string, never>,
   SocketData
 >;
 export type KestruneSocket = Socket<
-  Record<string, never>,
-  Record<string, never>,
+  ClientToServerEvents,
+  ServerToClientEvents,
   Record<string, never>,
   SocketData
 >;
@@ -30,7 +39,7 @@ export type SocketFamily = (socket: KestruneSocket) => void;
 /** Every socket of a user is in this room; events for the user are sent to it. */
 export const userRoom = (userId: string) => `user:${userId}`;
 /** The sockets that signed in with one session's token, so revoking the session can end them. */
-const sessionRoom = (sessionId: string) => `session:${sessionId}`;
+export const sessionRoom = (sessionId: string) => `session:${sessionId}`;
 
 /**
  * Attaches Socket.IO on `/socket.io/` to the HTTP server. A connection is let in only with a live

@@ -24,6 +24,8 @@ export interface TestServer extends RunningServer {
   get(path: string, token?: string): Promise<{ status: number; body: Record<string, unknown> }>;
   /** Registers a new user (a fresh login unless given) and returns its session. */
   register(username?: string, password?: string): Promise<SignedInUser>;
+  /** Stops and starts again on the same port and data folder (persistent servers only). */
+  restart(): Promise<void>;
 }
 
 let counter = 0;
@@ -36,23 +38,28 @@ async function parsed(response: Response) {
 const authHeader = (token?: string): Record<string, string> =>
   token ? { authorization: `Bearer ${token}` } : {};
 
-/** A server on a free loopback port with an in-memory database and a temporary data folder. */
+/**
+ * A server on a free loopback port with a temporary data folder and, unless `persistent`, an
+ * in-memory database. A persistent one keeps its database in the data folder and can `restart()`
+ * on the same port, as a real restart would.
+ */
 export async function startTestServer(
-  options: { env?: NodeJS.ProcessEnv; now?: () => Date } = {},
+  options: { env?: NodeJS.ProcessEnv; now?: () => Date; persistent?: boolean } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "kestrune-test-"));
-  const settings = loadSettings({
-    PORT: "0",
-    HOST: "127.0.0.1",
-    KESTRUNE_DATA_DIR: dataDir,
-    KESTRUNE_CLIENT_DIR: join(dataDir, "client"),
-    ...options.env,
-  });
-  const server = await buildServer({
-    settings,
-    databaseFile: MEMORY,
-    ...(options.now ? { now: options.now } : {}),
-  });
+  const boot = (port: string) =>
+    buildServer({
+      settings: loadSettings({
+        PORT: port,
+        HOST: "127.0.0.1",
+        KESTRUNE_DATA_DIR: dataDir,
+        KESTRUNE_CLIENT_DIR: join(dataDir, "client"),
+        ...options.env,
+      }),
+      ...(options.persistent ? {} : { databaseFile: MEMORY }),
+      ...(options.now ? { now: options.now } : {}),
+    });
+  let server = await boot("0");
 
   const post: TestServer["post"] = async (path, body, token) =>
     parsed(
@@ -66,7 +73,15 @@ export async function startTestServer(
     parsed(await fetch(server.url + path, { headers: authHeader(token) }));
 
   return {
-    ...server,
+    get url() {
+      return server.url;
+    },
+    get db() {
+      return server.db;
+    },
+    get io() {
+      return server.io;
+    },
     dataDir,
     post,
     get,
@@ -74,6 +89,12 @@ export async function startTestServer(
       const { status, body } = await post("/auth/register", { username, password, displayName: "" });
       if (status !== 200) throw new Error(`register ${username}: ${status} ${JSON.stringify(body)}`);
       return { ...(body as Omit<SignedInUser, "password">), password };
+    },
+    async restart() {
+      if (!options.persistent) throw new Error("only a persistent test server can restart");
+      const { port } = new URL(server.url);
+      await server.close();
+      server = await boot(port);
     },
     async close() {
       await server.close();

@@ -1,0 +1,3 @@
+export { type AnnouncementDraft, createAnnouncement } from "./publish";
+export { registerAnnouncementsFamily } from "./routes";
+export type { Announcement } from "./store";

@@ -1,0 +1,2 @@
+export { registerBlocksFamily } from "./routes";
+export { eitherBlocks, isBlocked } from "./store";

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from "fastify";
+import type { ServerDeps } from "../../deps";
+import type { SocketFamily } from "../../realtime/socket";
+import type { PresenceRefresh } from "../friends/notices";
+import { dmSocketFamily } from "./commands";
+import { dmContext } from "./context";
+import { registerConversationRoutes } from "./conversationRoutes";
+import { registerHistoryRoutes } from "./historyRoutes";
+import { registerReadRoutes } from "./readRoutes";
+
+export { dmCleanup } from "./cleanup";
+export { peersOf as dmPeerIds } from "./threads";
+
+/** Registers the direct-message routes and returns the family's socket commands. */
+export function registerDmFamily(
+  app: FastifyInstance,
+  deps: ServerDeps,
+  presence: PresenceRefresh,
+): SocketFamily {
+  const ctx = dmContext(deps, presence);
+  registerConversationRoutes(app, ctx);
+  registerHistoryRoutes(app, ctx);
+  registerReadRoutes(app, ctx);
+  return dmSocketFamily(ctx, app.log);
+}

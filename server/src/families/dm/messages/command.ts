@@ -1,0 +1,44 @@
+import type { FastifyBaseLogger } from "fastify";
+import { HttpError } from "../../../http/errors";
+
+/** What a command answers on success, and what it sends out once the caller has its answer. */
+export interface CommandResult {
+  answer: Record<string, unknown>;
+  after?: () => void;
+}
+
+type Ack = (answer: Record<string, unknown>) => void;
+
+const INTERNAL = "Внутренняя ошибка сервера, попробуйте позже";
+
+/**
+ * Turns a command handler into a Socket.IO listener. The caller gets `{ok: true, …answer}`, or
+ * `{ok: false, error}` with the refusal's Russian text; the events of `after` follow the answer.
+ * A handler failure never escapes, and a missing or malformed callback simply answers nobody.
+ */
+export function command(
+  log: FastifyBaseLogger,
+  handler: (payload: unknown) => Promise<CommandResult>,
+): (payload?: unknown, ack?: unknown) => void {
+  return (payload, ack) => {
+    // `emit(name, callback)` with no data puts the callback first.
+    const callback = typeof payload === "function" && ack === undefined ? payload : ack;
+    const reply: Ack = typeof callback === "function" ? (callback as Ack) : () => {};
+    const data = callback === payload ? undefined : payload;
+    handler(data).then(
+      ({ answer, after }) => {
+        reply({ ok: true, ...answer });
+        try {
+          after?.();
+        } catch (error) {
+          log.error({ err: error }, "sending message events failed");
+        }
+      },
+      (error: unknown) => {
+        if (error instanceof HttpError) return reply({ ok: false, error: error.message });
+        log.error({ err: error }, "socket command failed");
+        reply({ ok: false, error: INTERNAL });
+      },
+    );
+  };
+}

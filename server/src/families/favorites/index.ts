@@ -1,0 +1,1 @@
+export { registerFavoritesFamily } from "./routes";

@@ -1,0 +1,64 @@
+import type { FastifyBaseLogger } from "fastify";
+import { text } from "../../http/validate";
+import { type SocketFamily, userRoom } from "../../realtime/socket";
+import { deleteAction, editAction, pinAction, reactionAction } from "../dm/messages/actions";
+import { command } from "../dm/messages/command";
+import { anything, id, optionalClientId, optionalReplyTo, readCommand } from "../dm/messages/payload";
+import { summariesOf } from "../dm/messages/people";
+import { sendAction } from "../dm/messages/send";
+import { requireMember } from "./access";
+import type { GroupContext } from "./context";
+import { memberIdsOf } from "./store";
+
+/** `group_dm_send`: a member's new message, to every member's sockets; the others' unread counts rise with it. */
+async function sendToGroup(ctx: GroupContext, userId: string, payload: unknown) {
+  const body = readCommand(payload, {
+    groupId: anything,
+    content: text("текст"),
+    attachment: anything,
+    clientId: optionalClientId,
+    replyToId: optionalReplyTo,
+  });
+  const group = await requireMember(ctx.db, body.groupId, userId);
+  const members = await memberIdsOf(ctx.db, group.id);
+  return sendAction(ctx.kind, ctx, userId, body, {
+    chatId: group.id,
+    recipientId: null,
+    people: (ids) => summariesOf(ctx.db, ids),
+    announce: (view) => ctx.io.to(members.map(userRoom)).emit("group_dm_message", view),
+  });
+}
+
+/** `group_dm_pin_toggle {messageId}`: any member pins or unpins; every member gets the update. */
+async function togglePin(ctx: GroupContext, userId: string, payload: unknown) {
+  const { messageId } = readCommand(payload, { messageId: id("сообщение") });
+  const { view, after } = await pinAction(ctx.kind, ctx, userId, messageId);
+  return { answer: { message: view }, after };
+}
+
+/** The group-chat commands of every connection. */
+export function groupSocketFamily(ctx: GroupContext, log: FastifyBaseLogger): SocketFamily {
+  return (socket) => {
+    const { userId } = socket.data;
+    socket.on(
+      "group_dm_send",
+      command(log, (payload) => sendToGroup(ctx, userId, payload)),
+    );
+    socket.on(
+      "group_dm_edit",
+      command(log, (payload) => editAction(ctx.kind, ctx, userId, payload)),
+    );
+    socket.on(
+      "group_dm_delete",
+      command(log, (payload) => deleteAction(ctx.kind, ctx, userId, payload)),
+    );
+    socket.on(
+      "group_dm_reaction_toggle",
+      command(log, (payload) => reactionAction(ctx.kind, ctx, userId, payload)),
+    );
+    socket.on(
+      "group_dm_pin_toggle",
+      command(log, (payload) => togglePin(ctx, userId, payload)),
+    );
+  };
+}

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from "fastify";
+import type { ServerDeps } from "../../deps";
+import type { SocketFamily } from "../../realtime/socket";
+import type { PresenceRefresh } from "../friends/notices";
+import { groupSocketFamily } from "./commands";
+import { groupContext } from "./context";
+import { registerGroupRoutes } from "./groupRoutes";
+import { registerGroupHistoryRoutes } from "./historyRoutes";
+import { registerMemberRoutes } from "./memberRoutes";
+
+export { groupsCleanup } from "./cleanup";
+export { groupMatesOf } from "./store";
+
+/** Registers the group-chat routes and returns the family's socket commands. */
+export function registerGroupsFamily(
+  app: FastifyInstance,
+  deps: ServerDeps,
+  presence: PresenceRefresh,
+): SocketFamily {
+  const ctx = groupContext(deps, presence);
+  registerGroupRoutes(app, ctx);
+  registerMemberRoutes(app, ctx);
+  registerGroupHistoryRoutes(app, ctx);
+  return groupSocketFamily(ctx, app.log);
+}

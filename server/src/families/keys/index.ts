@@ -1,0 +1,1 @@
+export { type KeysFamilyOptions, keysFamily } from "./routes";

@@ -1,0 +1,156 @@
+import type { FastifyBaseLogger } from "fastify";
+import type { Db } from "../../db/database";
+import { type KestruneIo, type KestruneSocket, type SocketFamily, userRoom } from "../../realtime/socket";
+import { memoryPresenceStore, type PresenceStore } from "./presenceStore";
+import { readStatus, STATUS_FAILED } from "./statusText";
+import { type ContactSource, presenceContacts } from "./visibility";
+
+/** One user online now with the status line it has set. */
+export interface PresenceEntry {
+  id: string;
+  statusText: string | null;
+}
+
+declare module "../../realtime/socket" {
+  interface ServerToClientEvents {
+    /** The complete set of online users the receiver may see, its own entry included. */
+    presence: (online: PresenceEntry[]) => void;
+    presence_last_seen: (seen: { id: string; lastSeenAt: string }) => void;
+  }
+  interface ClientToServerEvents {
+    app_state: (notice: unknown) => void;
+    set_status: (payload: unknown, ack?: unknown) => void;
+  }
+}
+
+export interface PresenceOptions {
+  db: Db;
+  io: KestruneIo;
+  now: () => Date;
+  log: FastifyBaseLogger;
+  /** Every kind of link that lets two users see each other online (see `ContactSource`). */
+  contacts: readonly ContactSource[];
+  store?: PresenceStore;
+}
+
+export interface Presence {
+  /** Connect, foreground notices, `set_status` and disconnect of every socket. */
+  socketFamily: SocketFamily;
+  /**
+   * Sends a fresh `presence` to each of the users that is online, after something changed whom
+   * they may see (a friendship made or ended, a block). Never fails: a fault is logged.
+   */
+  refresh(userIds: readonly string[]): Promise<void>;
+  store: PresenceStore;
+}
+
+type Reply = (answer: { ok: true } | { ok: false; error: string }) => void;
+
+/** The acknowledgement of a command; a missing or malformed callback answers nobody. */
+function replyOf(payload: unknown, ack: unknown): { payload: unknown; reply: Reply } {
+  // `emit("set_status", callback)` puts the callback first.
+  if (typeof payload === "function" && ack === undefined)
+    return { payload: undefined, reply: payload as Reply };
+  return { payload, reply: typeof ack === "function" ? (ack as Reply) : () => {} };
+}
+
+/** Runs a socket's tasks one after another, so a disconnect never overtakes its own connect. */
+function serial(log: FastifyBaseLogger) {
+  let tail = Promise.resolve();
+  return (task: () => Promise<void>) => {
+    tail = tail.then(task).catch((error: unknown) => log.warn({ err: error }, "presence task failed"));
+  };
+}
+
+/**
+ * Tracks who is online and tells each user who of its contacts is: `presence` on connect and on
+ * every change of that set or of a status line in it, `presence_last_seen` when a contact's last
+ * socket goes.
+ */
+export function createPresence(options: PresenceOptions): Presence {
+  const { db, io, now, log, contacts } = options;
+  const store = options.store ?? memoryPresenceStore();
+
+  async function onlineList(userId: string): Promise<PresenceEntry[]> {
+    const visible = [userId, ...(await presenceContacts(db, contacts, userId))];
+    const online = await store.onlineAmong(visible);
+    if (online.length === 0) return [];
+    const rows = await db
+      .selectFrom("users")
+      .select(["id", "status_text"])
+      .where("id", "in", online)
+      .execute();
+    const statuses = new Map(rows.map((row) => [row.id, row.status_text]));
+    return online
+      .filter((id) => statuses.has(id))
+      .map((id) => ({ id, statusText: statuses.get(id) ?? null }));
+  }
+
+  async function send(userIds: readonly string[]): Promise<void> {
+    for (const id of await store.onlineAmong([...new Set(userIds)])) {
+      io.to(userRoom(id)).emit("presence", await onlineList(id));
+    }
+  }
+
+  const onlineWatchers = async (userId: string) =>
+    store.onlineAmong([...(await presenceContacts(db, contacts, userId))]);
+
+  async function setStatus(userId: string, payload: unknown, reply: Reply): Promise<void> {
+    const status = readStatus(payload);
+    if ("error" in status) return reply({ ok: false, error: status.error });
+    try {
+      await db
+        .updateTable("users")
+        .set({ status_text: status.text || null })
+        .where("id", "=", userId)
+        .execute();
+    } catch (error) {
+      reply({ ok: false, error: STATUS_FAILED });
+      throw error;
+    }
+    reply({ ok: true });
+    await send([userId, ...(await onlineWatchers(userId))]);
+  }
+
+  async function wentOffline(userId: string): Promise<void> {
+    const lastSeenAt = now().toISOString();
+    await db.updateTable("users").set({ last_seen_at: lastSeenAt }).where("id", "=", userId).execute();
+    const watchers = await onlineWatchers(userId);
+    if (watchers.length === 0) return;
+    io.to(watchers.map(userRoom)).emit("presence_last_seen", { id: userId, lastSeenAt });
+    await send(watchers);
+  }
+
+  const socketFamily = (socket: KestruneSocket) => {
+    const { userId } = socket.data;
+    const run = serial(log);
+    run(async () => {
+      const first = await store.connect(userId, socket.id);
+      socket.emit("presence", await onlineList(userId));
+      if (first) await send(await onlineWatchers(userId));
+    });
+    socket.on("app_state", (notice) => {
+      const foreground = (notice as { foreground?: unknown } | null)?.foreground;
+      if (typeof foreground === "boolean") run(() => store.setForeground(userId, socket.id, foreground));
+    });
+    socket.on("set_status", (raw, ack) => {
+      const { payload, reply } = replyOf(raw, ack);
+      run(() => setStatus(userId, payload, reply));
+    });
+    socket.on("disconnect", () => {
+      run(async () => {
+        if (await store.disconnect(userId, socket.id)) await wentOffline(userId);
+      });
+    });
+  };
+
+  async function refresh(userIds: readonly string[]): Promise<void> {
+    try {
+      await send(userIds);
+    } catch (error) {
+      log.warn({ err: error }, "presence refresh failed");
+    }
+  }
+
+  return { socketFamily, refresh, store };
+}

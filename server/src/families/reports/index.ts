@@ -1,0 +1,2 @@
+export { registerReportsFamily } from "./routes";
+export { type ReportedRecord, type ReportTargetResolver, userReportTarget } from "./targets";
