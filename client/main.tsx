@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { installExternalLinks } from "./core/session/externalLinks";
 import { SessionRoot } from "./core/session/SessionRoot";
 import { platform } from "./platform";
+import { keyManager } from "./realtime/keys";
 import { setupPush, teardownPush } from "./realtime/push";
 import { armSoundUnlock } from "./realtime/sounds";
 import { AppRoutes } from "./shell/routes";
@@ -25,6 +26,9 @@ const root = document.getElementById("root");
 if (!root) throw new Error("index.html has no #root element");
 createRoot(root).render(
   <StrictMode>
-    <SessionRoot app={() => <AppRoutes />} options={{ setupPush, unregisterPush: teardownPush }} />
+    <SessionRoot
+      app={() => <AppRoutes />}
+      options={{ prepareKeys: keyManager.prepareKeys, setupPush, unregisterPush: teardownPush }}
+    />
   </StrictMode>,
 );

@@ -1,0 +1,393 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ApiError } from "../../core/api";
+import { acknowledge, fakeApi, settle, startStore } from "./controller.fixture";
+import { conversation, dm, group, groupMessage, ME, user } from "./records.fixture";
+
+let store: ReturnType<typeof startStore>;
+afterEach(() => store?.end());
+
+describe("start", () => {
+  it("hands the session to the keys, sends app_state once connected, and loads every list", async () => {
+    store = startStore();
+    const { api, socket, e2ee } = store;
+    expect(e2ee.start).toHaveBeenCalledWith("t1", ME);
+    expect(socket.last("app_state")).toBeUndefined();
+    socket.serverConnect();
+    expect(socket.emitted.filter((e) => e.event === "app_state").map((e) => e.payload)).toEqual([
+      { foreground: true },
+      { foreground: true },
+    ]);
+    await settle();
+    for (const op of [
+      "listFriends",
+      "listFriendRequests",
+      "listConversations",
+      "listGroupDms",
+      "getServers",
+      "getUnread",
+    ] as const) {
+      expect(api[op]).toHaveBeenCalledTimes(2); // at start and on the first connect
+    }
+    expect(api.getNicknames).toHaveBeenCalledTimes(1);
+    expect(api.getFavorites).toHaveBeenCalledTimes(1);
+  });
+
+  it("moves favourites kept on the device to an empty server list, reading the key only", async () => {
+    const api = fakeApi();
+    api.getFavorites
+      .mockResolvedValueOnce({ favorites: [] })
+      .mockResolvedValueOnce({ favorites: ["a", "b", "c"] });
+    const stored = { favorites: JSON.stringify(["a", "b", "c"]) };
+    store = startStore({ api, stored });
+    await settle();
+    expect(api.addFavorite.mock.calls.map(([id]) => id)).toEqual(["a", "b", "c"]);
+    expect([...store.controller.get().favorites]).toEqual(["a", "b", "c"]);
+    expect(store.storage.dump()).toEqual(stored);
+  });
+
+  it.each([
+    ["the server already holds some", ["x"], JSON.stringify(["a"]), ["x"]],
+    ["the device key is unreadable", [], "{not json", []],
+  ])("takes the server's favourites when %s", async (_, onServer, kept, expected) => {
+    const api = fakeApi();
+    api.getFavorites.mockResolvedValue({ favorites: onServer });
+    store = startStore({ api, stored: { favorites: kept } });
+    await settle();
+    expect(api.addFavorite).not.toHaveBeenCalled();
+    expect([...store.controller.get().favorites]).toEqual(expected);
+  });
+
+  it("a failed load keeps the previous list; a reload with the same data keeps the same snapshot", async () => {
+    const api = fakeApi();
+    api.listFriends.mockResolvedValue({ friends: [user("f")] });
+    store = startStore({ api });
+    await settle();
+    const before = store.controller.get();
+    api.listFriends.mockRejectedValueOnce(new ApiError("Ошибка 500", 500));
+    await store.controller.reload();
+    await store.controller.reload();
+    expect(store.controller.get()).toBe(before);
+  });
+
+  it("sends app_state on every visibility change and reads the clock again when visible", async () => {
+    store = startStore();
+    const { socket, visibility, controller } = store;
+    socket.serverConnect();
+    const label = controller.get().lastSeenLabel;
+    await vi.advanceTimersByTimeAsync(10_000);
+    visibility.set(false);
+    expect(socket.last("app_state")?.payload).toEqual({ foreground: false });
+    expect(controller.get().lastSeenLabel).toBe(label);
+    visibility.set(true);
+    expect(socket.last("app_state")?.payload).toEqual({ foreground: true });
+    expect(controller.get().lastSeenLabel).not.toBe(label);
+  });
+});
+
+describe("stop", () => {
+  it("closes the connection, releases listeners and timers, and ignores late answers", async () => {
+    const api = fakeApi();
+    let answer: (v: { friends: never[] }) => void = () => {};
+    api.listFriends.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    store = startStore({ api });
+    const { controller, socket } = store;
+    controller.setFriendNickname("u", "Друг");
+    const published = vi.fn();
+    controller.subscribe(published);
+    controller.stop();
+    published.mockClear();
+    expect(socket.disconnected).toBe(true);
+    expect(socket.listenerCount()).toBe(0);
+    expect(controller.get().socket).toBeNull();
+    answer({ friends: [user("late")] as never[] });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(published).not.toHaveBeenCalled();
+    expect(api.setNickname).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("a new start begins from empty state", async () => {
+    const api = fakeApi();
+    api.listFriends.mockResolvedValueOnce({ friends: [user("f")] }).mockResolvedValue({ friends: [] });
+    store = startStore({ api });
+    await settle();
+    expect(store.controller.get().friends).toHaveLength(1);
+    api.listFriends.mockReturnValue(new Promise(() => {}));
+    store.controller.start("t2", "other");
+    expect(store.controller.get().friends).toHaveLength(0);
+    expect(store.fake.sockets[1]?.options.auth.token).toBe("t2");
+  });
+});
+
+describe("events", () => {
+  async function connectedStore(options: Parameters<typeof startStore>[0] = {}) {
+    store = startStore(options);
+    store.socket.serverConnect();
+    await settle();
+    return store;
+  }
+
+  it("a message from the open conversation's peer counts nothing; hidden, it sounds (not in the Android shell)", async () => {
+    const { controller, socket, sounds, visibility } = await connectedStore();
+    controller.setActiveDm("peer");
+    socket.serverEvent("dm_message", dm("m1", "peer", ME));
+    await settle();
+    expect(controller.get().unreadDms).toEqual({});
+    expect(sounds.playMessageSound).not.toHaveBeenCalled();
+    visibility.set(false);
+    socket.serverEvent("dm_message", dm("m2", "peer", ME));
+    await settle();
+    expect(controller.get().unreadDms).toEqual({});
+    expect(sounds.playMessageSound).toHaveBeenCalledWith({ skipInAndroidShell: true });
+    expect(controller.get().conversations[0]?.lastMessageId).toBe("m2");
+  });
+
+  it("applies direct-message events in arrival order even when an earlier text opens later", async () => {
+    let openFirst: (text: string) => void = () => {};
+    const displayText = vi.fn(async (_peer: string, content: string) =>
+      content === "slow" ? new Promise<string>((resolve) => (openFirst = resolve)) : content,
+    );
+    const { controller, socket } = await connectedStore({ e2ee: { displayText } });
+    socket.serverEvent("dm_message", dm("m1", "a", ME, { content: "slow" }));
+    socket.serverEvent("dm_message", dm("m2", "b", ME, { content: "fast" }));
+    await settle();
+    expect(controller.get().conversations).toEqual([]);
+    openFirst("открыто");
+    await settle();
+    expect(controller.get().conversations.map((c) => [c.user.id, c.lastContent])).toEqual([
+      ["b", "fast"],
+      ["a", "открыто"],
+    ]);
+    expect(controller.get().unreadDms).toEqual({ a: 1, b: 1 });
+  });
+
+  it("an edit shows the display text of the newest message; a deletion shows its text", async () => {
+    const api = fakeApi();
+    api.listConversations.mockResolvedValue({ conversations: [conversation("peer", "m1")] });
+    const { controller, socket } = await connectedStore({
+      api,
+      e2ee: { displayText: async (_p, content) => `open(${content})` },
+    });
+    expect(controller.get().conversations[0]?.lastContent).toBe("open(text of m1)");
+    socket.serverEvent("dm_message_updated", dm("m1", ME, "peer", { content: "v2" }));
+    await settle();
+    expect(controller.get().conversations[0]?.lastContent).toBe("open(v2)");
+    socket.serverEvent("dm_message_updated", dm("m1", ME, "peer", { deletedAt: "2025-05-01T12:00:00Z" }));
+    await settle();
+    expect(controller.get().conversations[0]?.lastContent).toBe("Сообщение удалено");
+  });
+
+  it("a group message for an unknown group reloads the groups; it sounds in every setting", async () => {
+    const api = fakeApi();
+    const { controller, socket, sounds } = await connectedStore({ api });
+    api.listGroupDms.mockResolvedValue({ groups: [group("g1", { unreadCount: 1 })] });
+    const before = controller.get().groupDms;
+    socket.serverEvent("group_dm_message", groupMessage("n1", "g1", "o"));
+    expect(controller.get().groupDms).toBe(before);
+    expect(sounds.playMessageSound).toHaveBeenCalledWith({ skipInAndroidShell: false });
+    await settle();
+    expect(controller.get().groupDms.map((g) => g.id)).toEqual(["g1"]);
+    expect(controller.get().unreadGroupDms).toEqual({ g1: 1 });
+  });
+
+  it("presence, last-seen and voice events reach the derived lookups", async () => {
+    const { controller, socket } = await connectedStore();
+    socket.serverEvent("presence", [{ id: "a", statusText: "в пути" }]);
+    socket.serverEvent("presence_last_seen", { id: "b", lastSeenAt: "2025-05-01T11:55:00Z" });
+    socket.serverEvent("voice_state", { "dmcall:1": [{ userId: "a" }] });
+    const data = controller.get();
+    expect([...data.online]).toEqual(["a"]);
+    expect(data.statusOf("a")).toBe("в пути");
+    expect(data.lastSeenLabel("b", null)).toBe("был(а) 5 мин назад");
+    expect(data.voiceChannelOf("a")).toBe("dmcall:1");
+    socket.serverEvent("voice_state");
+    expect(controller.get().voiceChannelOf("a")).toBeNull();
+  });
+
+  it("losing a community drops it with its discussions and reloads the list", async () => {
+    const api = fakeApi();
+    api.getServers.mockResolvedValue({
+      servers: [{ id: "s1", name: "К", ownerId: "o", members: [], channels: [] }],
+    });
+    const { controller, socket, sounds } = await connectedStore({ api });
+    socket.serverEvent("discussion_activity", {
+      discussionId: "d1",
+      serverId: "s1",
+      authorId: "o",
+      title: "Тема",
+    });
+    expect(sounds.playMessageSound).toHaveBeenCalledTimes(1);
+    expect(controller.get().unreadDiscussions.d1?.count).toBe(1);
+    api.getServers.mockResolvedValue({ servers: [] });
+    socket.serverEvent("server_kicked", { serverId: "s1" });
+    expect(controller.get().servers).toEqual([]);
+    expect(controller.get().unreadDiscussions).toEqual({});
+    await settle();
+    expect(api.getServers).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ["friend_request", ["listFriends", "listFriendRequests"], 1],
+    ["friend_update", ["listFriends", "listFriendRequests", "listConversations"], 0],
+    ["favorites_update", ["getFavorites"], 0],
+    ["group_dm_update", ["listGroupDms"], 0],
+    ["server_structure_changed", ["getServers"], 0],
+  ] as const)("%s reloads %s", async (event, ops, soundCount) => {
+    const { api, socket, sounds } = await connectedStore();
+    for (const op of Object.values(api)) op.mockClear();
+    socket.serverEvent(event);
+    await settle();
+    const called = Object.entries(api)
+      .filter(([, op]) => op.mock.calls.length > 0)
+      .map(([name]) => name);
+    expect(called.sort()).toEqual([...ops].sort());
+    expect(sounds.playMessageSound).toHaveBeenCalledTimes(soundCount);
+  });
+});
+
+describe("operations", () => {
+  it("typing notices go out at most every 2.5 s, whatever the peer, and only while connected", async () => {
+    store = startStore();
+    const { controller, socket } = store;
+    controller.notifyDmTyping("a");
+    socket.serverConnect();
+    controller.notifyDmTyping("a");
+    await vi.advanceTimersByTimeAsync(2499);
+    controller.notifyDmTyping("b");
+    await vi.advanceTimersByTimeAsync(1);
+    controller.notifyDmTyping("b");
+    expect(socket.emitted.filter((e) => e.event === "dm_typing").map((e) => e.payload)).toEqual([
+      { toUserId: "a" },
+      { toUserId: "b" },
+    ]);
+  });
+
+  it("a nickname shows at once and is saved once, 500 ms after the last change", async () => {
+    store = startStore();
+    const { controller, api } = store;
+    controller.setFriendNickname("u", "Д");
+    await vi.advanceTimersByTimeAsync(300);
+    controller.setFriendNickname("u", " Дружище ");
+    controller.setFriendNickname("v", "   ");
+    expect(controller.get().nicknames).toEqual({ u: " Дружище " });
+    expect(controller.get().nameOf({ id: "u", username: "u" })).toBe(" Дружище ");
+    await vi.advanceTimersByTimeAsync(499);
+    expect(api.setNickname).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(api.setNickname.mock.calls).toEqual([
+      ["u", "Дружище"],
+      ["v", ""],
+    ]);
+  });
+
+  it("a favourite flips at once and stays flipped when the server refuses", async () => {
+    const api = fakeApi();
+    api.addFavorite.mockRejectedValue(new ApiError("Нет", 400));
+    store = startStore({ api });
+    await settle();
+    store.controller.toggleFavorite("u");
+    await settle();
+    expect(store.controller.get().favorites.has("u")).toBe(true);
+    store.controller.toggleFavorite("u");
+    expect(api.removeFavorite).toHaveBeenCalledWith("u");
+  });
+
+  it.each([
+    [
+      "an accepted request",
+      async () => ({ status: "accepted" }),
+      { ok: true, message: "Теперь вы друзья с anna ✓" },
+    ],
+    [
+      "a pending request",
+      async () => ({ status: "pending" }),
+      { ok: true, message: "Заявка отправлена: anna ✓" },
+    ],
+    [
+      "a refusal",
+      async () => Promise.reject(new ApiError("Пользователь не найден", 404)),
+      { ok: false, message: "Пользователь не найден" },
+    ],
+    [
+      "a refusal without text",
+      async () => Promise.reject(new Error("")),
+      { ok: false, message: "Не удалось" },
+    ],
+  ])("addFriend reports %s", async (_, answer, expected) => {
+    const api = fakeApi();
+    api.sendFriendRequest.mockImplementation(answer);
+    store = startStore({ api });
+    await settle();
+    api.listFriends.mockClear();
+    expect(await store.controller.addFriend("  anna ")).toEqual(expected);
+    expect(api.sendFriendRequest).toHaveBeenCalledWith("anna");
+    expect(api.listFriends).toHaveBeenCalledTimes(expected.ok ? 1 : 0);
+  });
+
+  it("addFriend with a blank login sends nothing", async () => {
+    store = startStore();
+    expect(await store.controller.addFriend("  ")).toEqual({ ok: false, message: "" });
+    expect(store.api.sendFriendRequest).not.toHaveBeenCalled();
+  });
+
+  it("removeFriend reports a failure to a caller that reads it, and reloads the friends either way", async () => {
+    const api = fakeApi();
+    store = startStore({ api });
+    await settle();
+    api.removeFriend.mockRejectedValueOnce(new ApiError("Не в друзьях", 404));
+    api.listFriends.mockClear();
+    expect(await store.controller.removeFriend("u")).toEqual({ ok: false, error: "Не в друзьях" });
+    expect(await store.controller.removeFriend("u")).toEqual({ ok: true });
+    expect(api.listFriends).toHaveBeenCalledTimes(2);
+  });
+
+  it("setStatus fails at once while disconnected; on success the own entry shows the sent line", async () => {
+    store = startStore();
+    const { controller, socket } = store;
+    await expect(controller.setStatus("x")).rejects.toThrow("Нет соединения с сервером");
+    socket.serverConnect();
+    const done = controller.setStatus(` ${"ж".repeat(100)} `);
+    expect(socket.last("set_status")?.payload).toEqual({ text: "ж".repeat(80) });
+    acknowledge(socket, "set_status", { ok: true });
+    await done;
+    expect(controller.get().statusOf(ME)).toBe("ж".repeat(80));
+  });
+
+  it("setStatus fails with the command's timeout text", async () => {
+    store = startStore();
+    store.socket.serverConnect();
+    const done = store.controller.setStatus("x");
+    const failure = expect(done).rejects.toThrow("Сервер не подтвердил изменение статуса");
+    await vi.advanceTimersByTimeAsync(10_000);
+    await failure;
+  });
+
+  it("read marks clear the counts at once, whatever the server answers", async () => {
+    const api = fakeApi();
+    api.getUnread.mockResolvedValue({ dms: { a: 2 } });
+    api.listGroupDms.mockResolvedValue({ groups: [group("g", { unreadCount: 4 })] });
+    api.markRead.mockRejectedValue(new ApiError("x", 500));
+    store = startStore({ api });
+    await settle();
+    store.controller.markDmRead("a");
+    store.controller.markGroupDmRead("g");
+    expect(api.markRead).toHaveBeenCalledWith("dm", "a");
+    expect(store.controller.get().unreadDms).toEqual({});
+    expect(store.controller.get().unreadGroupDms).toEqual({});
+    expect(store.controller.get().groupDms[0]?.unreadCount).toBe(0);
+  });
+
+  it("marking announcements seen asks the server only when some are unseen", async () => {
+    const api = fakeApi();
+    api.listAnnouncements.mockResolvedValue({
+      announcements: [{ id: "a1", title: "t", body: "b", createdBy: "x", createdAt: "2025-05-01T11:00:00Z" }],
+    });
+    store = startStore({ api });
+    await settle();
+    expect(store.controller.get().unseenAnnouncementCount).toBe(1);
+    await store.controller.markAnnouncementsSeen();
+    expect(store.controller.get().unseenAnnouncementCount).toBe(0);
+    await store.controller.markAnnouncementsSeen();
+    expect(api.markAnnouncementsSeen).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,121 @@
+import type { RealtimeConnection, ServerEventName, ServerEvents } from "../connection";
+import { onAnnouncementNew } from "./announcementsState";
+import { applyPresence, type Change, loseCommunity, type Transition, withSlice } from "./appDataState";
+import type { ActiveKind, Attention } from "./attention";
+import { onServerUpdated } from "./communitiesState";
+import {
+  onConversationDeleted,
+  onDmMessage,
+  onDmMessageUpdated,
+  peerIdOfChanged,
+  peerOfNew,
+} from "./conversationsState";
+import { onDiscussionActivity } from "./discussionsState";
+import { onGroupMessage, onGroupMessageUpdated } from "./groupsState";
+import { CONNECT_LOADS, type LoaderName } from "./loaders";
+import { onLastSeen, onVoiceState } from "./presenceState";
+
+/** What the event handlers may do to the store. */
+export interface EventEffects {
+  me: string;
+  now(): number;
+  update(change: Change): void;
+  apply(transition: Transition): void;
+  /** Opens a content for display, then applies the transition made from it, in arrival order. */
+  afterDisplayText(peerId: string, content: string, transition: (preview: string) => Transition): void;
+  load(names: readonly LoaderName[]): void;
+  attention(kind: ActiveKind): Attention;
+  sendAppState(): void;
+}
+
+/** Attaches every event rule of the store to the connection; returns the disposers. */
+export function listenToServer(connection: RealtimeConnection, fx: EventEffects): (() => void)[] {
+  const disposers: (() => void)[] = [];
+  const on = <E extends ServerEventName>(event: E, handler: (payload: ServerEvents[E]) => void) => {
+    disposers.push(connection.on(event, handler));
+  };
+  const reload =
+    (...names: LoaderName[]) =>
+    () =>
+      fx.load(names);
+  const lose = (payload: { serverId: string } | undefined) => {
+    if (!payload?.serverId) return;
+    fx.update((s) => loseCommunity(s, payload.serverId));
+    fx.load(["communities"]);
+  };
+
+  on("connect", () => {
+    fx.sendAppState();
+    fx.load(CONNECT_LOADS);
+  });
+  on("presence", (payload) => fx.update((s) => applyPresence(s, payload)));
+  on("presence_last_seen", (payload) =>
+    fx.update((s) => withSlice(s, "presence", onLastSeen(s.presence, payload, fx.now()))),
+  );
+  on("voice_state", (payload) =>
+    fx.update((s) => withSlice(s, "presence", onVoiceState(s.presence, payload))),
+  );
+
+  on("dm_message", (message) => {
+    const peer = message && peerOfNew(message, fx.me);
+    if (!peer) return;
+    fx.afterDisplayText(peer.id, message.content, (preview) => (s) => {
+      const out = onDmMessage(s.direct, message, preview, fx.attention("dm"));
+      return { state: withSlice(s, "direct", out.state), sound: out.sound };
+    });
+  });
+  on("dm_message_updated", (message) => {
+    const peerId = message?.id ? peerIdOfChanged(message, fx.me) : null;
+    if (!peerId) return;
+    fx.afterDisplayText(peerId, message.content, (preview) => (s) => ({
+      state: withSlice(s, "direct", onDmMessageUpdated(s.direct, message, preview)),
+      sound: "none",
+    }));
+  });
+  on("dm_conversation_deleted", (payload) => {
+    if (payload?.userId)
+      fx.update((s) => withSlice(s, "direct", onConversationDeleted(s.direct, payload.userId)));
+  });
+
+  on("group_dm_message", (message) => {
+    if (!message?.groupId) return;
+    let unknownGroup = false;
+    fx.apply((s) => {
+      const out = onGroupMessage(s.groups, message, fx.attention("group"));
+      unknownGroup = out.reload;
+      return { state: withSlice(s, "groups", out.state), sound: out.sound };
+    });
+    if (unknownGroup) fx.load(["groups"]);
+  });
+  on("group_dm_message_updated", (message) => {
+    if (message?.id) fx.update((s) => withSlice(s, "groups", onGroupMessageUpdated(s.groups, message)));
+  });
+  on("group_dm_update", reload("groups"));
+
+  on("discussion_activity", (payload) =>
+    fx.apply((s) => {
+      const out = onDiscussionActivity(s.discussions, payload, fx.attention("discussion"));
+      return { state: withSlice(s, "discussions", out.state), sound: out.sound };
+    }),
+  );
+  on("friend_request", () => {
+    fx.apply((s) => ({ state: s, sound: "everywhere" }));
+    fx.load(["friends", "requests"]);
+  });
+  on("friend_update", reload("friends", "requests", "conversations"));
+  on("favorites_update", reload("favorites"));
+
+  on("server_updated", (payload) =>
+    fx.update((s) => withSlice(s, "communities", onServerUpdated(s.communities, payload))),
+  );
+  on("server_access_revoked", lose);
+  on("server_kicked", lose);
+  on("server_structure_changed", reload("communities"));
+  on("announcement_new", (announcement) =>
+    fx.apply((s) => {
+      const out = onAnnouncementNew(s.announcements, announcement);
+      return { state: withSlice(s, "announcements", out.state), sound: out.sound };
+    }),
+  );
+  return disposers;
+}
