@@ -1,0 +1,70 @@
+import type { PublicUser } from "../../../core/records";
+import { useAppData } from "../../../realtime/appData/AppDataProvider";
+import { Icon } from "../../../shell/icons/Icon";
+import { PresenceText } from "../../PresenceText";
+import { ProfileAvatarButton } from "../../profile/ProfileButtons";
+import { usePresenceLine } from "../../usePresenceLine";
+import { OnlineDot } from "../FilterGlyph";
+import shared from "../friends.module.css";
+import { activityCard, type FriendsFilter, type FriendsView } from "../friendsState";
+import styles from "./wide.module.css";
+
+function ActiveFriend({ friend }: { friend: PublicUser }) {
+  const name = useAppData((d) => d.nameOf)(friend);
+  const presence = usePresenceLine(friend);
+  return (
+    <li className={styles.activeFriend}>
+      <ProfileAvatarButton user={friend} size={34} online />
+      <span className={shared.rowText}>
+        <span className={styles.activeName} title={name}>
+          {name}
+        </span>
+        <PresenceText line={presence} />
+      </span>
+    </li>
+  );
+}
+
+/** The right column: who is online now, and a way to the favourites. */
+export function WideActivity({
+  view,
+  onFilter,
+}: {
+  view: FriendsView;
+  onFilter: (filter: FriendsFilter) => void;
+}) {
+  const { listed, showAll } = activityCard(view);
+  return (
+    <div className={styles.side}>
+      <h2 className={styles.sideTitle}>Активность друзей</h2>
+      <section className={styles.card}>
+        <h3 className={styles.cardHeading}>
+          <OnlineDot /> Сейчас в сети — {view.counts.online}
+        </h3>
+        {listed.length === 0 ? (
+          <p className={styles.cardText}>Сейчас никого нет в сети</p>
+        ) : (
+          <ul className={styles.activeList}>
+            {listed.map((friend) => (
+              <ActiveFriend key={friend.id} friend={friend} />
+            ))}
+          </ul>
+        )}
+        {showAll && (
+          <button type="button" className={styles.linkButton} onClick={() => onFilter("online")}>
+            Показать всех ›
+          </button>
+        )}
+      </section>
+      <section className={styles.card}>
+        <h3 className={styles.cardHeading}>
+          <Icon name="star" size={16} /> Избранные
+        </h3>
+        <p className={styles.cardText}>Отмечайте друзей звёздочкой, чтобы держать их под рукой.</p>
+        <button type="button" className={shared.secondary} onClick={() => onFilter("favorites")}>
+          <Icon name="sliders" size={18} /> Управление
+        </button>
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,56 @@
+import type { Ref } from "react";
+import { Icon } from "../../../shell/icons/Icon";
+import { FilterGlyph } from "../FilterGlyph";
+import { FILTER_LOOKS } from "../filterLooks";
+import shared from "../friends.module.css";
+import { FILTERS, type FriendsFilter } from "../friendsState";
+import styles from "./wide.module.css";
+
+/** The left column: the filters as a list, adding a friend, and where conversations open. */
+export function WideFilters({
+  filter,
+  counts,
+  onFilter,
+  onAdd,
+  activeRef,
+}: {
+  filter: FriendsFilter;
+  counts: Readonly<Record<FriendsFilter, number>>;
+  onFilter: (filter: FriendsFilter) => void;
+  onAdd: () => void;
+  /** The active filter's button, so that "Фильтры" can bring the keyboard to it. */
+  activeRef: Ref<HTMLButtonElement>;
+}) {
+  return (
+    <div className={styles.side}>
+      <h1 className={styles.sideTitle}>Друзья</h1>
+      <nav className={styles.filters} aria-label="Фильтры">
+        {FILTERS.map((key) => (
+          <button
+            key={key}
+            ref={key === filter ? activeRef : undefined}
+            type="button"
+            className={key === filter ? `${styles.filter} ${styles.activeFilter}` : styles.filter}
+            aria-pressed={key === filter}
+            onClick={() => onFilter(key)}
+          >
+            <span className={styles.filterGlyph}>
+              <FilterGlyph filter={key} />
+            </span>
+            <span className={styles.filterLabel}>{FILTER_LOOKS[key].label}</span>
+            <span className={styles.filterCount}>{counts[key]}</span>
+          </button>
+        ))}
+      </nav>
+      <button type="button" className={shared.primary} onClick={onAdd}>
+        <Icon name="user-plus" size={18} /> Добавить друга
+      </button>
+      <p className={styles.note}>
+        <Icon name="shield" size={16} />
+        <span>
+          Переписка откроется во вкладке <b>Сообщения</b>
+        </span>
+      </p>
+    </div>
+  );
+}

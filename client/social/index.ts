@@ -1,0 +1,7 @@
+export {
+  ProfileAvatarButton,
+  type ProfileAvatarButtonProps,
+  ProfileNameButton,
+} from "./profile/ProfileButtons";
+export { type UserProfile, UserProfileProvider, useUserProfile } from "./profile/UserProfileProvider";
+export { useVoiceSeam, type VoiceSeam, VoiceSeamProvider } from "./VoiceSeam";

@@ -1,0 +1,125 @@
+import { useNavigate } from "react-router";
+import { ExpandableAvatar } from "../../conversations/ExpandableAvatar";
+import { Modal } from "../../conversations/Modal";
+import { type PublicUser, shownName } from "../../core/records";
+import { useApp } from "../../core/session/AppProvider";
+import { confirm } from "../../platform/dialogs";
+import { useAppData, useAppDataActions } from "../../realtime/appData/AppDataProvider";
+import { Icon } from "../../shell/icons/Icon";
+import { PresenceText } from "../PresenceText";
+import { removeQuestion } from "../removeQuestion";
+import { usePresenceLine } from "../usePresenceLine";
+import { useVoiceSeam } from "../VoiceSeam";
+import styles from "./profile.module.css";
+import {
+  beginRequest,
+  cardActions,
+  endRequest,
+  type Feedback,
+  type ProfileCardState,
+  removalFeedback,
+} from "./profileCardState";
+import type { CardChange } from "./UserProfileProvider";
+
+interface ProfileCardProps {
+  user: PublicUser;
+  feedback: Feedback | null;
+  busy: boolean;
+  /** The state at this very moment (the rendered one may be a press behind). */
+  current: () => ProfileCardState;
+  update: (change: CardChange) => void;
+  onClose: () => void;
+}
+
+/** The profile card: who the user is, whether they are here, and what can be done with them. */
+export function ProfileCard({ user, feedback, busy, current, update, onClose }: ProfileCardProps) {
+  const me = useApp().user.id;
+  const navigate = useNavigate();
+  const nameOf = useAppData((d) => d.nameOf);
+  const friends = useAppData((d) => d.friends);
+  const store = useAppDataActions();
+  const voice = useVoiceSeam();
+  const presence = usePresenceLine(user);
+  const name = nameOf(user);
+  const actions = cardActions(user.id, {
+    me,
+    friendIds: new Set(friends.map((f) => f.id)),
+    canCall: voice.canCall,
+  });
+
+  /** Runs one add or removal for the card opened as `run`; its answer lands only on that card. */
+  const request = async (run: number, send: () => Promise<Feedback>) => {
+    const now = current();
+    const started = now.run === run ? beginRequest(now) : null;
+    if (!started) return;
+    update(() => started);
+    const outcome = await send();
+    update((s) => endRequest(s, run, outcome));
+  };
+
+  const remove = async () => {
+    const { run, busy: running } = current();
+    if (running || !(await confirm(removeQuestion(name), { danger: true }))) return;
+    await request(run, async () => removalFeedback(await store.removeFriend(user.id)));
+  };
+
+  const add = () =>
+    request(current().run, async () => {
+      const { ok, message } = await store.addFriend(user.username);
+      return { ok, text: message };
+    });
+
+  return (
+    <Modal title="Профиль" onClose={onClose} width={400} aboveAll>
+      <div className={styles.card}>
+        <ExpandableAvatar name={shownName(user)} url={user.avatarUrl} size={84} online={presence.online} />
+        <div className={styles.name}>{name}</div>
+        <div className={styles.login}>@{user.username}</div>
+        <PresenceText line={presence} />
+        {actions.length > 0 && (
+          <div className={styles.actions}>
+            {actions.includes("write") && (
+              <button
+                type="button"
+                className={styles.primary}
+                onClick={() => {
+                  onClose();
+                  navigate(`/messages/${user.id}`);
+                }}
+              >
+                <Icon name="chat" size={18} /> Написать
+              </button>
+            )}
+            {actions.includes("call") && (
+              <button
+                type="button"
+                className={styles.secondary}
+                onClick={() => {
+                  onClose();
+                  voice.startCall(user);
+                }}
+              >
+                <Icon name="phone" size={18} /> Позвонить
+              </button>
+            )}
+            {actions.includes("remove") && (
+              <button type="button" className={styles.danger} disabled={busy} onClick={() => void remove()}>
+                Удалить из друзей
+              </button>
+            )}
+            {actions.includes("add") && (
+              <button type="button" className={styles.secondary} disabled={busy} onClick={() => void add()}>
+                <Icon name="user-plus" size={18} /> В друзья
+              </button>
+            )}
+          </div>
+        )}
+        {feedback && (
+          <p role="status" className={feedback.ok ? styles.success : styles.error}>
+            {feedback.text}
+          </p>
+        )}
+      </div>
+    </Modal>
+  );
+}
