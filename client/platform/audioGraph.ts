@@ -141,13 +141,14 @@ function steadyBytes(level: number): number {
   return Math.max(0, Math.min(255, Math.round(128 + level * 128)));
 }
 
-export type FakeAudioGraph = AudioGraph & {
+export interface FakeAudioGraph extends Omit<AudioGraph, "suspended" | "output" | "analyser"> {
   suspended: boolean;
   closed: boolean;
   resumed: number;
   readonly nodes: FakeNode[];
   readonly output: FakeNode;
-};
+  analyser(size: number): FakeNode & AnalyserHandle;
+}
 
 /** Audio graphs for tests; `available: false` stands for a platform without one. */
 export function fakeAudioGraphs(options: { available?: boolean } = {}) {

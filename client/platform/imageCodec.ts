@@ -53,7 +53,10 @@ async function decodeWithElement(file: Blob): Promise<DecodedImage> {
 
 type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-function canvasOf(width: number, height: number): { context: Canvas2D; toBlob: DrawingSurface["encode"] } | null {
+function canvasOf(
+  width: number,
+  height: number,
+): { context: Canvas2D; toBlob: DrawingSurface["encode"] } | null {
   if (typeof OffscreenCanvas === "function") {
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext("2d");
@@ -101,7 +104,12 @@ export interface FakeImageOptions {
   /** The size every decoded picture has; an error makes decoding fail. */
   picture?: { width: number; height: number } | Error;
   /** How many bytes an encoding yields, or null for none. */
-  encodedBytes?: (encoding: { width: number; height: number; type: string; quality: number }) => number | null;
+  encodedBytes?: (encoding: {
+    width: number;
+    height: number;
+    type: string;
+    quality: number;
+  }) => number | null;
 }
 
 /**

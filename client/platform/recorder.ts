@@ -24,7 +24,8 @@ export interface AudioRecorder {
 
 /** The browser's `MediaRecorder`; a platform without one fails to record. */
 export const browserRecorder: AudioRecorder = {
-  isTypeSupported: (mimeType) => typeof MediaRecorder === "function" && MediaRecorder.isTypeSupported(mimeType),
+  isTypeSupported: (mimeType) =>
+    typeof MediaRecorder === "function" && MediaRecorder.isTypeSupported(mimeType),
   record(media, mimeType, events) {
     if (typeof MediaRecorder !== "function") throw new Error("Запись звука недоступна в этом окружении");
     // The browser's capture answers a real MediaStream behind the captured-media view.

@@ -1,0 +1,353 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { DirectMessage } from "../../../core/records";
+import { acknowledge } from "../../../realtime/appData/controller.fixture";
+import { keysFor, sharedPair } from "../../../realtime/e2ee/e2ee.fixture";
+import { endToEnd } from "../../../realtime/e2ee/endToEnd";
+import { ids, ME, PEER } from "./engine.fixture";
+import { historyServer, nth, plainCrypto, settle, startEngine, until } from "./engineHarness.fixture";
+import { searchResults } from "./searchState";
+
+let world: ReturnType<typeof startEngine> | null = null;
+afterEach(() => {
+  world?.end();
+  world = null;
+});
+
+const loaded = (s: { history: { loading: boolean } }) => !s.history.loading;
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => nth(from + i));
+
+describe("history", () => {
+  it("pages load newest first and join without a gap or a repeat", async () => {
+    const server = historyServer(120);
+    world = startEngine(server);
+    const { engine } = world;
+    engine.open(PEER);
+    await until(engine, loaded);
+    expect(ids(engine.get().history.messages)).toEqual(range(71, 120));
+    engine.loadEarlier();
+    engine.loadEarlier();
+    await until(engine, (s) => !s.history.loadingEarlier);
+    engine.loadEarlier();
+    await until(engine, (s) => !s.history.hasMore);
+    engine.loadEarlier();
+    await settle();
+    expect(ids(engine.get().history.messages)).toEqual(range(1, 120));
+    expect(server.pages).toEqual([
+      { before: null, limit: 50 },
+      { before: "70", limit: 50 },
+      { before: "20", limit: 50 },
+    ]);
+  });
+
+  it("drops a page that arrives after another conversation opened", async () => {
+    world = startEngine(historyServer(10));
+    const { engine } = world;
+    engine.open(PEER);
+    engine.open("someone-else");
+    await settle();
+    await settle();
+    expect(engine.get()).toMatchObject({ peerId: "someone-else", history: { messages: [] } });
+  });
+});
+
+describe("sending", () => {
+  function stored(clientId: string, id: string, content: string): DirectMessage {
+    return {
+      id,
+      clientId,
+      senderId: ME,
+      recipientId: PEER,
+      sender: { id: ME, username: "me_login" },
+      content,
+      createdAt: "2025-05-01T12:00:00.000Z",
+    };
+  }
+
+  it("the echo and the acknowledgement of a message, in either order, leave one row where it was sent", async () => {
+    world = startEngine(historyServer(3));
+    const { engine, socket } = world;
+    socket.serverConnect();
+    engine.open(PEER);
+    await until(engine, loaded);
+    engine.setDraft("один");
+    engine.submit();
+    engine.setDraft("два");
+    engine.submit();
+    await settle();
+    const [first, second] = socket.emitted.filter((e) => e.event === "dm_send");
+    const clientOf = (e: typeof first) => (e?.payload as { clientId: string } | undefined)?.clientId ?? "";
+    const one = stored(clientOf(first), "s1", "один");
+    const two = stored(clientOf(second), "s2", "два");
+    second?.ack?.({ ok: true, message: two });
+    await settle();
+    socket.serverEvent("dm_message", one);
+    await settle();
+    first?.ack?.({ ok: true, message: one });
+    socket.serverEvent("dm_message", two);
+    await settle();
+    const { messages } = engine.get().history;
+    expect(ids(messages)).toEqual([nth(1), nth(2), nth(3), "s1", "s2"]);
+    expect(messages.slice(3).map((m) => m.delivery)).toEqual(["sent", "sent"]);
+  });
+
+  it("a send while disconnected shows error; a retry sends it exactly once", async () => {
+    world = startEngine(historyServer(3));
+    const { engine, socket } = world;
+    engine.open(PEER);
+    await until(engine, loaded);
+    engine.setDraft("  пока нет связи ");
+    engine.submit();
+    await until(engine, (s) => s.history.messages.at(-1)?.delivery === "error");
+    const failed = engine.get().history.messages.at(-1) as DirectMessage;
+    expect(failed).toMatchObject({ content: "пока нет связи", id: `pending:${failed.clientId}` });
+    socket.serverConnect();
+    engine.retry(failed);
+    expect(engine.get().history.messages.at(-1)?.delivery).toBe("sending");
+    await settle();
+    const sends = socket.emitted.filter((e) => e.event === "dm_send");
+    expect(sends).toHaveLength(1);
+    expect(sends[0]?.payload).toMatchObject({ clientId: failed.clientId, content: "пока нет связи" });
+    acknowledge(socket, "dm_send", {
+      ok: true,
+      message: stored(failed.clientId as string, "s1", "пока нет связи"),
+    });
+    await settle();
+    expect(ids(engine.get().history.messages)).toEqual([nth(1), nth(2), nth(3), "s1"]);
+  });
+
+  it("staged files go as one message each, uploaded sealed while the pair encrypts", async () => {
+    const crypto = {
+      ...plainCrypto,
+      keyStateFor: async () => "active" as const,
+      encryptFile: async (file: File) => ({
+        file: new File(["sealed"], file.name, { type: file.type }),
+        keyB64: `k-${file.name}`,
+      }),
+    };
+    const server = historyServer(1);
+    const seal = async (_peer: unknown, payload: string) => ({
+      content: `sealed ${payload}`,
+      envelope: true,
+    });
+    world = startEngine(server, crypto, { seal });
+    const { engine, socket } = world;
+    socket.serverConnect();
+    engine.open(PEER);
+    await until(engine, (s) => loaded(s) && s.e2eeStatus === "active");
+    engine.addFiles(["a.png", "b.txt"].map((name) => new File(["plain"], name, { type: "image/png" })));
+    await until(engine, (s) => s.attachments.staged.length === 2 && !s.attachments.uploading);
+    engine.startReply(engine.get().history.messages[0] as DirectMessage);
+    engine.setDraft("подпись");
+    engine.submit();
+    await settle();
+    expect(await Promise.all(server.uploads.map((f) => f.text()))).toEqual(["sealed", "sealed"]);
+    const pending = engine.get().history.messages.slice(1);
+    expect(pending.map((m) => [m.content, m.replyToId ?? null, m.attachmentName, m.fileKey])).toEqual([
+      ["подпись", nth(1), "a.png", "k-a.png"],
+      ["", null, "b.txt", "k-b.txt"],
+    ]);
+    expect(socket.emitted.filter((e) => e.event === "dm_send").map((e) => e.payload)).toMatchObject([
+      { content: `sealed ${JSON.stringify({ t: "подпись", fk: "k-a.png" })}`, replyToId: nth(1) },
+      { content: `sealed ${JSON.stringify({ t: "", fk: "k-b.txt" })}`, attachment: { name: "b.txt" } },
+    ]);
+    expect(engine.get()).toMatchObject({
+      composer: { draft: "", replyTarget: null },
+      attachments: { staged: [] },
+    });
+    expect(world.images.previews.size).toBe(0);
+  });
+
+  it("an edit seals the attachment's key with the new text, and the draft comes back after it", async () => {
+    const server = historyServer(0);
+    server.add("с файлом", {
+      senderId: ME,
+      recipientId: PEER,
+      attachmentUrl: "/uploads/1",
+      fileKey: "file-key",
+    });
+    const seal = async (_peer: unknown, payload: string) => ({
+      content: `sealed ${payload}`,
+      envelope: true,
+    });
+    world = startEngine(server, plainCrypto, { seal });
+    const { engine, socket } = world;
+    socket.serverConnect();
+    engine.open(PEER);
+    await until(engine, loaded);
+    engine.setDraft("черновик");
+    engine.startEdit(engine.get().history.messages[0] as DirectMessage);
+    engine.setDraft(" с файлом ");
+    engine.submit();
+    await settle();
+    expect(socket.last("dm_edit")).toBeUndefined();
+    engine.setDraft("с файлом и подписью");
+    engine.submit();
+    await settle();
+    expect(socket.last("dm_edit")?.payload).toEqual({
+      messageId: nth(1),
+      content: `sealed ${JSON.stringify({ t: "с файлом и подписью", fk: "file-key" })}`,
+    });
+    const edited = { ...server.messages[0], content: "с файлом и подписью", fileKey: null };
+    acknowledge(socket, "dm_edit", { ok: true, message: edited });
+    await settle();
+    expect(engine.get().history.messages[0]).toMatchObject({
+      content: "с файлом и подписью",
+      fileKey: "file-key",
+    });
+    expect(engine.get().composer).toMatchObject({ editTarget: null, draft: "черновик" });
+  });
+
+  it("a recording that reaches 300 s is sent to the peer without any action", async () => {
+    const server = historyServer(1);
+    world = startEngine(server);
+    const { engine, socket, recorder } = world;
+    socket.serverConnect();
+    engine.open(PEER);
+    await until(engine, loaded);
+    engine.startRecording();
+    await until(engine, (s) => s.voice.recording);
+    recorder.recordings[0]?.chunk(64);
+    await vi.advanceTimersByTimeAsync(299_000);
+    expect(engine.get().voice).toMatchObject({ recording: true, seconds: 299 });
+    await vi.advanceTimersByTimeAsync(1000);
+    await until(engine, (s) => !s.voice.recording && !s.voice.sendingVoice);
+    expect(server.uploads.map((f) => [f.name, f.type])).toEqual([["Голосовое сообщение.ogg", "audio/ogg"]]);
+    expect(socket.last("dm_send")?.payload).toMatchObject({
+      attachment: { name: "Голосовое сообщение.ogg" },
+    });
+  });
+});
+
+describe("live events and reconnects", () => {
+  it("a resync adds the messages missed while disconnected, and keeps the list when nothing changed", async () => {
+    const server = historyServer(5);
+    world = startEngine(server);
+    const { engine, socket } = world;
+    socket.serverConnect();
+    engine.open(PEER);
+    await until(engine, loaded);
+    socket.drop("transport close");
+    for (const n of [6, 7, 8]) server.add(`пропущено ${n}`);
+    socket.serverConnect();
+    await until(engine, (s) => s.history.messages.length === 8);
+    expect(ids(engine.get().history.messages)).toEqual(range(1, 8));
+    const list = engine.get().history.messages;
+    socket.drop("transport close");
+    socket.serverConnect();
+    await until(engine, () => server.pages.length === 3);
+    await settle();
+    expect(engine.get().history.messages).toBe(list);
+  });
+
+  it("read marks go out only while the conversation is seen at its newest messages", async () => {
+    world = startEngine(historyServer(2));
+    const { engine, socket, markDmRead } = world;
+    socket.serverConnect();
+    engine.open(PEER);
+    await until(engine, loaded);
+    expect(markDmRead).toHaveBeenCalledTimes(1);
+    engine.setAtBottom(false);
+    socket.serverEvent("dm_message", { ...engine.get().history.messages[0], id: "new", clientId: null });
+    await settle();
+    expect(ids(engine.get().history.messages).at(-1)).toBe("new");
+    expect(markDmRead).toHaveBeenCalledTimes(1);
+    engine.setAtBottom(true);
+    expect(markDmRead).toHaveBeenCalledTimes(2);
+    const { visibility } = world.store;
+    visibility.set(false);
+    socket.serverEvent("dm_message", { ...engine.get().history.messages[0], id: "newer", clientId: null });
+    await settle();
+    visibility.set(true);
+    visibility.set(false);
+    visibility.set(true);
+    expect(markDmRead).toHaveBeenCalledTimes(3);
+  });
+
+  it("closing lets go of every listener on the connection and of the active conversation", async () => {
+    world = startEngine(historyServer(2));
+    const { engine, socket, store } = world;
+    const before = socket.listenerCount();
+    const setActive = [] as (string | null)[];
+    const original = store.controller.setActiveDm;
+    store.controller.setActiveDm = (id) => {
+      setActive.push(id);
+      original(id);
+    };
+    engine.open(PEER);
+    expect(socket.listenerCount()).toBeGreaterThan(before);
+    engine.close();
+    expect(socket.listenerCount()).toBe(before);
+    expect(setActive).toEqual([PEER, null]);
+  });
+
+  it("a reaction without a connection is refused with the connection text", async () => {
+    world = startEngine(historyServer(1));
+    const { engine, asked } = world;
+    engine.open(PEER);
+    await until(engine, loaded);
+    await engine.toggleReaction(engine.get().history.messages[0] as DirectMessage, "🔥");
+    expect(asked).toEqual(["Нет соединения с сервером"]);
+  });
+});
+
+describe("an encrypted history of 3 000 messages", () => {
+  const NEEDLE = 520;
+  let sealed: string[] = [];
+  let cryptoForPeer: ReturnType<typeof endToEnd>;
+
+  beforeAll(async () => {
+    const { key } = await sharedPair();
+    cryptoForPeer = endToEnd(keysFor({ [PEER]: key }));
+    sealed = await Promise.all(
+      Array.from({ length: 3000 }, async (_, i) => {
+        const text = i + 1 === NEEDLE ? "Иголка в стоге сена" : `сообщение ${i + 1}`;
+        const result = await cryptoForPeer.encryptForPeer(PEER, text);
+        return result.ok ? result.content : "";
+      }),
+    );
+  });
+
+  const encrypted = () => ({
+    ...plainCrypto,
+    decryptMessages: (peerId: string, list: DirectMessage[]) => cryptoForPeer.decryptMessages(peerId, list),
+    keyStateFor: async () => "active" as const,
+  });
+
+  it("the search finds a message of page 50, opening every page here", async () => {
+    const server = historyServer(3000, (n) => sealed[n - 1] as string);
+    world = startEngine(server, encrypted());
+    const { engine } = world;
+    engine.open(PEER);
+    await until(engine, loaded);
+    engine.openSearch();
+    engine.setSearchQuery("и");
+    await settle();
+    expect(server.pages).toHaveLength(1);
+    engine.setSearchQuery("иГОЛКА");
+    await until(engine, (s) => s.search.progress === 3000 && !s.search.scanning, 20_000);
+    const { history, search } = engine.get();
+    expect(ids(searchResults(history.messages, search.query))).toEqual([nth(NEEDLE)]);
+    expect(ids(history.messages)).toEqual(range(1, 3000));
+    expect(history.hasMore).toBe(false);
+    expect(server.pages.slice(1).every((p) => p.limit === 100)).toBe(true);
+    expect(server.pages).toHaveLength(1 + 30);
+    engine.setSearchQuery("сообщение");
+    await settle();
+    expect(server.pages).toHaveLength(31);
+  });
+
+  it("a jump to that message pages back until it is in the list, then highlights it", async () => {
+    const server = historyServer(3000, (n) => sealed[n - 1] as string);
+    world = startEngine(server, encrypted());
+    const { engine } = world;
+    engine.open(PEER);
+    await until(engine, loaded);
+    engine.jumpTo(nth(NEEDLE));
+    await until(engine, (s) => s.jump.highlight === nth(NEEDLE), 20_000);
+    const { history, jump } = engine.get();
+    expect(jump.target).toBeNull();
+    expect(ids(history.messages)).toEqual(range(501, 3000));
+    expect(history.messages.find((m) => m.id === nth(NEEDLE))?.content).toBe("Иголка в стоге сена");
+    expect(server.pages).toHaveLength(50);
+  });
+});

@@ -1,0 +1,83 @@
+import type { CommonServer } from "../../../core/api";
+import type { KeyState } from "../../../realtime/keys";
+import { type AttachmentsState, noAttachments } from "./attachments";
+import { type ComposerState, composerForNewPeer, emptyComposer } from "./composerState";
+import { type HistoryState, openingHistory } from "./historyState";
+import { type JumpState, noJump } from "./jumpState";
+import type { MessageList } from "./mergeRules";
+import { closedSearch, type SearchState, searchForNewPeer } from "./searchState";
+
+export interface VoiceState {
+  recording: boolean;
+  /** Whole seconds recorded so far. */
+  seconds: number;
+  sendingVoice: boolean;
+}
+
+export const idleVoice: VoiceState = { recording: false, seconds: 0, sendingVoice: false };
+
+/**
+ * Everything the screen of one open conversation shows, as one immutable value. Each part is
+ * kept as the very same object while it does not change, so a screen that reads one part
+ * re-renders only for that part.
+ */
+export interface ConversationState {
+  /** The open conversation's peer, or none before the first opening. */
+  peerId: string | null;
+  history: HistoryState;
+  /** Pinned messages of the conversation, opened, for the side panel. */
+  pinnedList: MessageList;
+  /** Communities shared with the peer. */
+  commonCommunities: readonly CommonServer[];
+  e2eeStatus: KeyState;
+  peerTyping: boolean;
+  composer: ComposerState;
+  attachments: AttachmentsState;
+  voice: VoiceState;
+  search: SearchState;
+  jump: JumpState;
+  /** A disconnect was seen since the last resync. */
+  resyncNeeded: boolean;
+}
+
+export const initialConversation: ConversationState = {
+  peerId: null,
+  history: { ...openingHistory, loading: false },
+  pinnedList: [],
+  commonCommunities: [],
+  e2eeStatus: "peer-not-ready",
+  peerTyping: false,
+  composer: emptyComposer,
+  attachments: noAttachments,
+  voice: idleVoice,
+  search: closedSearch,
+  jump: noJump,
+  resyncNeeded: false,
+};
+
+/**
+ * Another conversation opens (or the same one again, after a new session): the history starts
+ * loading afresh, reply, edit, search and jump end. The draft, the staged files and the voice
+ * recorder carry over. The pinned list, shared communities and the encryption status stay until
+ * their new answers replace them. The typing line ends: it belonged to the previous peer.
+ */
+export function openedFor(s: ConversationState, peerId: string): ConversationState {
+  return {
+    ...s,
+    peerId,
+    history: openingHistory,
+    peerTyping: false,
+    composer: composerForNewPeer(s.composer),
+    search: searchForNewPeer(s.search),
+    jump: noJump,
+  };
+}
+
+/** One part replaced; the same state when that part came back the same. */
+export function withPart<K extends keyof ConversationState>(
+  s: ConversationState,
+  key: K,
+  value: ConversationState[K],
+): ConversationState {
+  return s[key] === value ? s : { ...s, [key]: value };
+}
