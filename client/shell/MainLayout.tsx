@@ -1,74 +1,82 @@
 import { Suspense, useState } from "react";
-import { Link, NavLink, Outlet, useMatch, useNavigate } from "react-router";
-import { shownName } from "../core/records";
+import { Outlet, useMatch, useNavigate } from "react-router";
 import { useApp } from "../core/session/AppProvider";
+import { confirm } from "../platform/dialogs";
+import type { AppDataOptions } from "../realtime/appData/AppDataController";
+import { AppDataProvider } from "../realtime/appData/AppDataProvider";
+import { appDataE2ee } from "../realtime/e2ee";
+import { UserProfileProvider } from "../social";
+import { CreateFlowDialog } from "./create/CreateFlowDialog";
+import type { CreateFlow } from "./create/createItems";
+import { DialogHost } from "./dialogs/DialogHost";
 import { GuestBanner } from "./guest/GuestBanner";
-import { GuestLogoutDialog } from "./guest/GuestLogoutDialog";
-import { Icon } from "./icons/Icon";
+import { CallOverlays } from "./layout/CallOverlays";
+import { InDevelopmentDialog } from "./layout/InDevelopmentDialog";
+import { useApiClient } from "./layout/useApiClient";
+import { useLayoutClass } from "./layout/useMediaQuery";
+import { useSettingsDialog } from "./layout/useSettingsDialog";
 import styles from "./MainLayout.module.css";
-
-const SECTIONS = [
-  { path: "/", label: "Главная", icon: "home", end: true },
-  { path: "/messages", label: "Сообщения", icon: "chat", end: false },
-  { path: "/friends", label: "Друзья", icon: "friends", end: false },
-  { path: "/communities", label: "Сообщества", icon: "communities", end: false },
-] as const;
+import { MobileTabBar } from "./mobile/MobileTabBar";
+import { TopBar } from "./topBar/TopBar";
 
 /** Where the account is claimed: the settings' account tab. */
 const CLAIM_ACCOUNT_PATH = "/?settings=account";
 
+export interface MainLayoutProps {
+  /** Replaces parts of how the data store reaches the server (tests give fakes); read once. */
+  appData?: Partial<AppDataOptions>;
+}
+
 /**
- * The frame around every signed-in screen: the top bar with the sections, the user and logout,
- * the guest banner, and the routed screen. On narrow windows the sections move to a bottom tab
- * bar, which an open conversation hides to leave the room to it.
+ * The frame of every signed-in screen, and the holders that live as long as it: the data store of
+ * the session (its direct texts sealed end to end), the profile card any screen opens, and the
+ * presenter of the app's simple dialogs.
  */
-export function MainLayout() {
-  const { user, onLogout } = useApp();
+export function MainLayout({ appData }: MainLayoutProps) {
+  const { token, user } = useApp();
+  const api = useApiClient();
+  const [options] = useState<AppDataOptions>(() => ({ api, confirm, e2ee: appDataE2ee, ...appData }));
+
+  return (
+    <>
+      <DialogHost />
+      <AppDataProvider token={token} userId={user.id} options={options}>
+        {/* The voice provider goes here, around the profile card, once calls exist. */}
+        <UserProfileProvider>
+          <Frame />
+        </UserProfileProvider>
+      </AppDataProvider>
+    </>
+  );
+}
+
+/**
+ * Top to bottom: the top bar (desktop), the guest banner, the routed screen ("Загрузка…" while
+ * it loads), the call layers, and on phones the tab bar — except in an open conversation, which
+ * takes the whole height. The open create flow and the settings dialog sit above it all.
+ */
+function Frame() {
   const navigate = useNavigate();
-  const [askingGuest, setAskingGuest] = useState(false);
+  const mobile = useLayoutClass() === "mobile";
   const conversation = useMatch("/messages/:userId");
   const groupConversation = useMatch("/messages/group/:groupId");
-  const inConversation = conversation !== null || groupConversation !== null;
-
-  const logout = () => (user.isGuest ? setAskingGuest(true) : onLogout());
+  const withTabBar = mobile && !conversation && !groupConversation;
+  const [flow, setFlow] = useState<CreateFlow | null>(null);
+  const settings = useSettingsDialog();
 
   return (
     <div className={styles.layout}>
-      <header className={styles.topBar}>
-        <Link to="/" className={styles.brand} title="Kestrune">
-          <span className={styles.logo} aria-hidden="true">
-            K
-          </span>
-          <span className={styles.brandName}>Kestrune</span>
-        </Link>
-        <nav className={inConversation ? `${styles.sections} ${styles.inConversation}` : styles.sections}>
-          {SECTIONS.map((section) => (
-            <NavLink
-              key={section.path}
-              to={section.path}
-              end={section.end}
-              className={({ isActive }) => (isActive ? `${styles.section} ${styles.active}` : styles.section)}
-            >
-              <Icon name={section.icon} size={20} />
-              <span>{section.label}</span>
-            </NavLink>
-          ))}
-        </nav>
-        <div className={styles.account}>
-          <span className={styles.userName}>{shownName(user)}</span>
-          <button className={styles.logout} type="button" onClick={logout}>
-            <Icon name="leave" size={18} />
-            <span className={styles.logoutLabel}>Выйти</span>
-          </button>
-        </div>
-      </header>
+      {!mobile && <TopBar onCreate={setFlow} onSettings={() => settings.open()} />}
       <GuestBanner onClaim={() => navigate(CLAIM_ACCOUNT_PATH)} />
-      <main className={inConversation ? styles.content : `${styles.content} ${styles.withTabBar}`}>
+      <main className={withTabBar ? `${styles.content} ${styles.withTabBar}` : styles.content}>
         <Suspense fallback={<p className={styles.placeholder}>Загрузка…</p>}>
           <Outlet />
         </Suspense>
       </main>
-      {askingGuest && <GuestLogoutDialog onClose={() => setAskingGuest(false)} onLogout={onLogout} />}
+      <CallOverlays />
+      {withTabBar && <MobileTabBar onCreate={setFlow} />}
+      {flow && <CreateFlowDialog flow={flow} onClose={() => setFlow(null)} />}
+      {settings.tab !== null && <InDevelopmentDialog title="Настройки" onClose={settings.close} />}
     </div>
   );
 }

@@ -1,40 +1,47 @@
-import { lazy, useEffect } from "react";
+import { lazy, Suspense, useEffect } from "react";
 import { HashRouter, Navigate, Route, Routes, useNavigate } from "react-router";
+import { LoadingScreen } from "../core/session/StatusScreens";
 import { followPushActions } from "../realtime/push";
-import { MainLayout } from "./MainLayout";
+import type { MainLayoutProps } from "./MainLayout";
 
-// Every screen is loaded on first use. Until the screens are built they all share one placeholder.
+// The signed-in frame (with the data store and its connection) loads on demand after sign-in, so
+// the auth screen stays small. Every screen is loaded on first use as well; the screens not built
+// yet share one placeholder.
+const MainLayout = lazy(() => import("./MainLayout").then((m) => ({ default: m.MainLayout })));
+const FriendsPage = lazy(() => import("../social/friends/FriendsPage"));
 const Screen = lazy(() => import("./Placeholder"));
 
 /**
  * The signed-in route table. Hash routing keeps every route inside the client's one page, so an
  * invitation link of the form "{origin}/#/join/{code}" opens the client itself.
  */
-export function AppRoutes() {
+export function AppRoutes({ appData }: MainLayoutProps = {}) {
   return (
     <HashRouter>
       <PushNavigation />
-      <Routes>
-        <Route element={<MainLayout />}>
-          <Route index element={<Screen />} />
-          <Route path="messages" element={<Screen />} />
-          <Route path="messages/group/:groupId" element={<Screen />} />
-          <Route path="messages/:userId" element={<Screen />} />
-          <Route path="friends" element={<Screen />} />
-          <Route path="communities" element={<Screen />} />
-          <Route path="communities/:id" element={<Screen />}>
+      <Suspense fallback={<LoadingScreen />}>
+        <Routes>
+          <Route element={<MainLayout appData={appData} />}>
             <Route index element={<Screen />} />
-            <Route path="discussions" element={<Screen />} />
-            <Route path="discussions/:discussionId" element={<Screen />} />
-            <Route path="voice" element={<Screen />} />
-            <Route path="members" element={<Screen />} />
-            <Route path="audit" element={<Screen />} />
+            <Route path="messages" element={<Screen />} />
+            <Route path="messages/group/:groupId" element={<Screen />} />
+            <Route path="messages/:userId" element={<Screen />} />
+            <Route path="friends" element={<FriendsPage />} />
+            <Route path="communities" element={<Screen />} />
+            <Route path="communities/:id" element={<Screen />}>
+              <Route index element={<Screen />} />
+              <Route path="discussions" element={<Screen />} />
+              <Route path="discussions/:discussionId" element={<Screen />} />
+              <Route path="voice" element={<Screen />} />
+              <Route path="members" element={<Screen />} />
+              <Route path="audit" element={<Screen />} />
+            </Route>
+            <Route path="admin" element={<Screen />} />
+            <Route path="join/:code" element={<Screen />} />
           </Route>
-          <Route path="admin" element={<Screen />} />
-          <Route path="join/:code" element={<Screen />} />
-        </Route>
-        <Route path="*" element={<Navigate to="/" replace />} />
-      </Routes>
+          <Route path="*" element={<Navigate to="/" replace />} />
+        </Routes>
+      </Suspense>
     </HashRouter>
   );
 }

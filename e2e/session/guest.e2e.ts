@@ -1,4 +1,12 @@
-import { authHeading, guestBanner, logoutButton, openSignedIn, storedToken } from "../fixtures/session";
+import {
+  authHeading,
+  expectSignedIn,
+  GUEST_NAME,
+  guestBanner,
+  openSignedIn,
+  pressLogout,
+  storedToken,
+} from "../fixtures/session";
 import { expect, test } from "../fixtures/test";
 
 test("a guest enters, hides the banner for this launch only and leaves only through the dialog", async ({
@@ -8,7 +16,7 @@ test("a guest enters, hides the banner for this launch only and leaves only thro
 }) => {
   await page.goto(server.url);
   await page.getByRole("button", { name: "Заглянуть как гость — без регистрации" }).click();
-  await expect(logoutButton(page)).toBeVisible();
+  await expectSignedIn(page, GUEST_NAME);
   await expect(guestBanner(page)).toBeVisible();
   const token = await storedToken(page);
   expect(token).toBeTruthy();
@@ -16,7 +24,7 @@ test("a guest enters, hides the banner for this launch only and leaves only thro
   await page.getByRole("button", { name: "Скрыть" }).click();
   await expect(guestBanner(page)).toBeHidden();
   await page.reload();
-  await expect(logoutButton(page)).toBeVisible();
+  await expectSignedIn(page, GUEST_NAME);
   await expect(guestBanner(page)).toBeHidden();
 
   // A new launch of the client (a fresh browser context) with the same account shows it again.
@@ -30,14 +38,14 @@ test("a guest enters, hides the banner for this launch only and leaves only thro
   }
 
   const dialog = page.getByRole("dialog", { name: "Выйти из гостевого аккаунта?" });
-  await logoutButton(page).click();
+  await pressLogout(page, GUEST_NAME);
   await expect(dialog).toBeVisible();
   await dialog.getByRole("button", { name: "Остаться" }).click();
   await expect(dialog).toBeHidden();
-  await expect(logoutButton(page)).toBeVisible();
+  await expectSignedIn(page, GUEST_NAME);
   expect(await storedToken(page)).toBe(token);
 
-  await logoutButton(page).click();
+  await pressLogout(page, GUEST_NAME);
   await dialog.getByRole("button", { name: "Всё равно выйти" }).click();
   await expect(authHeading(page)).toBeVisible();
   expect(await storedToken(page)).toBeNull();

@@ -7,8 +7,8 @@ import {
   connectionLost,
   expectSignedIn,
   logIn,
-  logoutButton,
   openSignedIn,
+  screenLogoutButton,
   storedToken,
 } from "../fixtures/session";
 import { expect, test } from "../fixtures/test";
@@ -44,7 +44,7 @@ test("a banned account sees the reason, leaves to the auth screen and meets the 
   await expect(page.getByText(reason)).toBeVisible();
   expect(await storedToken(page)).toBeNull();
 
-  await logoutButton(page).click();
+  await screenLogoutButton(page).click();
   await expect(authHeading(page)).toBeVisible();
 
   await logIn(page, account.username, account.password);
@@ -83,7 +83,7 @@ test.describe("with the server down", () => {
     await server.stop();
     await page.reload();
     await expect(connectionLost(page)).toBeVisible();
-    await logoutButton(page).click();
+    await screenLogoutButton(page).click();
     await expect(authHeading(page)).toBeVisible();
     expect(await storedToken(page)).toBeNull();
   });

@@ -4,8 +4,8 @@ import {
   expectSignedIn,
   expectUncovered,
   logIn,
-  logoutButton,
   openSignedIn,
+  pressLogout,
   storedToken,
   switchToRegistration,
 } from "../fixtures/session";
@@ -35,7 +35,7 @@ test("registration opens the signed-in frame, a reload keeps it, logout ends it 
   await expectSignedIn(page, displayName);
   expect(await storedToken(page)).toBe(token);
 
-  await logoutButton(page).click();
+  await pressLogout(page, displayName);
   await expect(authHeading(page)).toBeVisible();
   expect(await storedToken(page)).toBeNull();
   await page.reload();
@@ -73,17 +73,13 @@ test("a wrong password shows the server's refusal under the fields and keeps wha
   await expect(page.getByRole("alert")).toHaveCount(0);
 });
 
-test("on a phone-sized window the top bar keeps the user's name and logout within reach", async ({
-  page,
-  server,
-}) => {
+test("on a phone-sized window the signed-in frame keeps its tab bar uncovered", async ({ page, server }) => {
   const account = await registerAccount(server.url, "Мобильный Тестер");
   await page.setViewportSize({ width: 375, height: 812 });
   await openSignedIn(page, server.url, account.token);
-  await expectSignedIn(page, account.displayName);
-  const topBar = page.getByRole("banner");
-  await expectUncovered(topBar.getByText(account.displayName, { exact: true }));
-  await expectUncovered(logoutButton(page));
-  await logoutButton(page).click();
-  await expect(authHeading(page)).toBeVisible();
+  const tabs = page.getByRole("navigation");
+  await expectUncovered(tabs.getByRole("link", { name: "Сообщения" }));
+  await expectUncovered(tabs.getByRole("link", { name: "Друзья" }));
+  await tabs.getByRole("link", { name: "Друзья" }).click();
+  await expect(page).toHaveURL(/#\/friends$/);
 });

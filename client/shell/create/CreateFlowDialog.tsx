@@ -1,0 +1,10 @@
+import { InDevelopmentDialog } from "../layout/InDevelopmentDialog";
+import { type CreateFlow, createItem } from "./createItems";
+
+/**
+ * The one dialog of the open create flow. Each flow's own dialog (new message, new group,
+ * new community, join by link) takes its place here as it is built.
+ */
+export function CreateFlowDialog({ flow, onClose }: { flow: CreateFlow; onClose: () => void }) {
+  return <InDevelopmentDialog title={createItem(flow).label} onClose={onClose} />;
+}

@@ -1,0 +1,10 @@
+import { badgeText } from "./badge";
+import styles from "./layout.module.css";
+
+/** A count in a red pill, capped at "{max}+"; nothing at all while the count is 0. */
+export function Badge({ count, max, className }: { count: number; max: number; className?: string }) {
+  if (count <= 0) return null;
+  return (
+    <span className={className ? `${styles.badge} ${className}` : styles.badge}>{badgeText(count, max)}</span>
+  );
+}

@@ -1,0 +1,53 @@
+import { type ReactNode, useState } from "react";
+import { Icon } from "../icons/Icon";
+import styles from "./page.module.css";
+
+export interface PageFrameProps {
+  /** The left column (lists, navigation of the section). */
+  sidebar?: ReactNode;
+  /** The right column; on windows too narrow for three columns it opens as a drawer. */
+  panel?: ReactNode;
+  children: ReactNode;
+}
+
+/**
+ * The frame of a section screen: an optional left sidebar, the centre and an optional right
+ * panel. Where the window leaves room the panel stands beside the centre; elsewhere the toggle
+ * ("Показать панель" / "Скрыть панель") opens it as a drawer over the centre, and a press on the
+ * backdrop closes it.
+ */
+export function PageFrame({ sidebar, panel, children }: PageFrameProps) {
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const label = drawerOpen ? "Скрыть панель" : "Показать панель";
+
+  return (
+    <div className={styles.frame}>
+      {sidebar && <aside className={styles.sidebar}>{sidebar}</aside>}
+      <div className={styles.centre}>
+        {panel && (
+          <button
+            type="button"
+            className={styles.toggle}
+            aria-label={label}
+            title={label}
+            aria-expanded={drawerOpen}
+            onClick={() => setDrawerOpen((o) => !o)}
+          >
+            <Icon name={drawerOpen ? "close" : "menu"} size={20} />
+          </button>
+        )}
+        {children}
+      </div>
+      {panel && (
+        <>
+          {drawerOpen && (
+            <div className={styles.backdrop} onPointerDown={() => setDrawerOpen(false)} aria-hidden="true" />
+          )}
+          <aside className={drawerOpen ? `${styles.panel} ${styles.drawerOpen}` : styles.panel}>
+            {panel}
+          </aside>
+        </>
+      )}
+    </div>
+  );
+}

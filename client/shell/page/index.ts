@@ -1,0 +1,2 @@
+export { MobilePageHeader, type MobilePageHeaderProps } from "./MobilePageHeader";
+export { PageFrame, type PageFrameProps } from "./PageFrame";

@@ -1,0 +1,67 @@
+import { useId, useState } from "react";
+import { Avatar } from "../../conversations/Avatar";
+import { shownName } from "../../core/records";
+import { useApp } from "../../core/session/AppProvider";
+import { useOnline, useStatusOf } from "../../realtime/appData/AppDataProvider";
+import { GuestLogoutDialog } from "../guest/GuestLogoutDialog";
+import { Icon } from "../icons/Icon";
+import { useDismiss } from "../layout/useDismiss";
+import { UserMenu } from "./UserMenu";
+import styles from "./userMenu.module.css";
+
+/** The top bar's user chip: avatar with presence and name; it toggles the user menu. */
+export function UserChip({ onSettings }: { onSettings: () => void }) {
+  const { user, onLogout } = useApp();
+  const online = useOnline().has(user.id);
+  const statusOf = useStatusOf();
+  const [open, setOpen] = useState(false);
+  const [status, setStatus] = useState("");
+  const [askingGuest, setAskingGuest] = useState(false);
+  const close = () => setOpen(false);
+  const area = useDismiss(open, close);
+  const menuId = useId();
+  const name = shownName(user);
+
+  const toggle = () => {
+    if (!open) setStatus(statusOf(user.id) ?? "");
+    setOpen(!open);
+  };
+
+  return (
+    <div className={styles.anchor} {...area}>
+      <button
+        type="button"
+        className={styles.chip}
+        aria-label={name}
+        aria-expanded={open}
+        aria-controls={open ? menuId : undefined}
+        onClick={toggle}
+      >
+        <Avatar name={name} url={user.avatarUrl} size={32} square={false} online={online} />
+        <span className={styles.chipName}>{name}</span>
+        <Icon name="chevron" size={16} />
+      </button>
+      {open && (
+        <UserMenu
+          id={menuId}
+          name={name}
+          online={online}
+          currentStatus={statusOf(user.id)}
+          status={status}
+          onStatusChange={setStatus}
+          onDone={close}
+          onSettings={() => {
+            close();
+            onSettings();
+          }}
+          onLogout={() => {
+            if (!user.isGuest) return onLogout();
+            close();
+            setAskingGuest(true);
+          }}
+        />
+      )}
+      {askingGuest && <GuestLogoutDialog onClose={() => setAskingGuest(false)} onLogout={onLogout} />}
+    </div>
+  );
+}
