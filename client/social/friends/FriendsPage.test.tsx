@@ -86,7 +86,9 @@ describe("the friends screen", () => {
       "Открыть профиль Борис",
       "Открыть профиль Вера",
     ]);
-    expect(within(all).getByText("🎧 Слушаю музыку")).toBeTruthy();
+    // The emoji is drawn as a picture; the words stay text.
+    expect(within(all).getByText("Слушаю музыку", { exact: false })).toBeTruthy();
+    expect(within(all).getByRole("img", { name: "🎧" })).toBeTruthy();
     expect(within(all).getByText("в сети")).toBeTruthy();
     expect(within(all).getByLabelText("В избранном")).toBeTruthy();
     await userEvent.type(screen.getByRole("searchbox", { name: "Найти друзей" }), "бор");

@@ -59,7 +59,7 @@ describe("the profile card", () => {
     await presence([{ id: "me", statusText: "💻 Работаю" }]);
     await userEvent.click(screen.getByRole("button", { name: "открыть me" }));
     expect(within(card()).getByText("Аня")).toBeTruthy();
-    expect(within(card()).getByText("💻 Работаю")).toBeTruthy();
+    expect(within(card()).getByText("Работаю", { exact: false })).toBeTruthy();
     expect(cardButtons()).toEqual(["Закрыть"]);
   });
 
