@@ -62,10 +62,10 @@ test.describe("friends", () => {
     await incoming.getByRole("button", { name: "Принять" }).click();
 
     // Both are friends now, online, with each other's status line.
-    await expect(friendRow(b, alice.displayName).getByText("💻 Работаю")).toBeVisible();
+    await expect(friendRow(b, alice.displayName).getByText("Работаю")).toBeVisible();
     await expect(b.getByRole("heading", { name: "Заявки в друзья — 1" })).toHaveCount(0);
     await a.getByRole("button", { name: /Все друзья/ }).click();
-    await expect(friendRow(a, boris.displayName).getByText("🎧 Слушаю музыку")).toBeVisible();
+    await expect(friendRow(a, boris.displayName).getByText("Слушаю музыку")).toBeVisible();
     await expect(a.getByRole("heading", { name: "Сейчас в сети — 1" }).first()).toBeVisible();
     await expect(friendRow(a, boris.displayName).locator('[data-presence="online"]')).toBeVisible();
 

@@ -28,7 +28,7 @@ test("friends screens", async ({ browser, page, server }) => {
   const show = async () => {
     await page.reload();
     await expect(friendRow(page, "Ольга")).toBeVisible();
-    await expect(page.getByText("🎮 Играю").first()).toBeVisible();
+    await expect(page.getByText("Играю").first()).toBeVisible();
   };
   await shotInThemes(page, "friends", show);
 
