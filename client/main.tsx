@@ -28,7 +28,12 @@ createRoot(root).render(
   <StrictMode>
     <SessionRoot
       app={() => <AppRoutes />}
-      options={{ prepareKeys: keyManager.prepareKeys, setupPush, unregisterPush: teardownPush }}
+      options={{
+        prepareKeys: keyManager.prepareKeys,
+        onSignedOut: keyManager.forget,
+        setupPush,
+        unregisterPush: teardownPush,
+      }}
     />
   </StrictMode>,
 );

@@ -210,14 +210,17 @@ describe("logout and media-token refresh", () => {
   it("refreshes the media token and runs push while signed in, and logout ends it all", async () => {
     const setupPush = vi.fn(async () => {});
     const unregisterPush = vi.fn(async () => {});
-    const { session, api } = setup("t1", fakeApi(), { setupPush, unregisterPush });
+    const onSignedOut = vi.fn();
+    const { session, api } = setup("t1", fakeApi(), { setupPush, unregisterPush, onSignedOut });
     expect(setupPush).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(MEDIA_TOKEN_REFRESH_MS);
     expect(setupPush).toHaveBeenCalledExactlyOnceWith("t1");
     expect(getMediaToken()).toBe("m-fresh");
 
+    expect(onSignedOut).not.toHaveBeenCalled();
     session.logout();
     expect(unregisterPush).toHaveBeenCalledWith("t1");
+    expect(onSignedOut).toHaveBeenCalledTimes(1);
     expect(session.get()).toMatchObject({ token: null, user: null });
     expect(storage.get("token")).toBeNull();
     expect(getMediaToken()).toBeNull();

@@ -36,6 +36,8 @@ export interface SessionControllerOptions {
   setupPush?: (token: string) => Promise<void>;
   /** Stops push delivery to this device for the token being logged out. */
   unregisterPush?: (token: string) => Promise<void>;
+  /** Drops what the session held in memory elsewhere (keys) once no token is held any more. */
+  onSignedOut?: () => void;
 }
 
 const noKeysToPrepare: PrepareKeys = () => Promise.resolve();
@@ -58,6 +60,7 @@ export class SessionController {
   readonly #prepareKeys: PrepareKeys;
   readonly #setupPush: (token: string) => Promise<void>;
   readonly #unregisterPush: (token: string) => Promise<void>;
+  readonly #onSignedOut: () => void;
   readonly #listeners = new Set<() => void>();
   #state: SessionState;
   #running = false;
@@ -73,6 +76,7 @@ export class SessionController {
     this.#prepareKeys = options.prepareKeys ?? noKeysToPrepare;
     this.#setupPush = options.setupPush ?? noPush;
     this.#unregisterPush = options.unregisterPush ?? noPush;
+    this.#onSignedOut = options.onSignedOut ?? (() => {});
   }
 
   get = (): SessionState => this.#state;
@@ -148,6 +152,7 @@ export class SessionController {
       else {
         platform().storage.remove(TOKEN_KEY);
         setMediaToken(null);
+        this.#onSignedOut();
       }
     }
     for (const listener of this.#listeners) listener();

@@ -32,6 +32,11 @@ describe("signing in", () => {
     expect(await device.database.get("self")).toMatchObject({ uid: "alice", priv: { type: "private" } });
     expect(alice.hasOwnKey()).toBe(true);
     expect(await alice.keyStateFor("bob")).toBe("peer-not-ready");
+
+    // Logout drops the key from memory; the device record stays for the next sign-in.
+    alice.forget();
+    expect(alice.hasOwnKey()).toBe(false);
+    expect(await device.database.get("self")).toMatchObject({ uid: "alice" });
   });
 
   it("replaces a published half pair (public key only) with a whole new one", async () => {

@@ -84,6 +84,9 @@ export class KeyManager {
     this.#setOwnKey(null);
   };
 
+  /** Drops the own key and every cached key from memory, as at logout (the device records stay). */
+  forget = (): void => this.setIdentity("", "");
+
   /** `setIdentity`, then loads the own key from this device in the background. */
   startForUser = (token: string, userId: string): void => {
     this.setIdentity(token, userId);
