@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -11,22 +11,14 @@ import { MEMORY } from "../../server/src/db/database";
 import { grantRoomForTests } from "../../server/src/families/media/testing";
 import { loadSettings } from "../../server/src/settings";
 import { type Account, registerAccount } from "../fixtures/api";
+import { ServiceProcess } from "../fixtures/childProcess";
 import { localBin, ROOT } from "../support/paths";
 import type { MediaPage, MediaWindow, PageSnapshot } from "./page/pageApi";
 
 const HOST = "127.0.0.1";
 const START_TIMEOUT_MS = 30_000;
-const STOP_TIMEOUT_MS = 10_000;
 const PAGE_READY_TIMEOUT_MS = 15_000;
 const LOG_LINES_KEPT = 200;
-
-function within<T>(promise: Promise<T>, ms: number): Promise<T | "timeout"> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<"timeout">((resolve) => {
-    timer = setTimeout(() => resolve("timeout"), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
 
 /**
  * Builds the media test page into a folder of its own; it is never part of the shipped client.
@@ -48,9 +40,8 @@ export function buildTestPage(outDir: string): void {
 
 /** The real media server (`media-server/src/main.ts`) as a child process; it can be killed and started again on its port. */
 export class MediaServerProcess {
-  #child: ChildProcess | null = null;
+  readonly #process = new ServiceProcess(LOG_LINES_KEPT);
   #port = 0;
-  readonly #log: string[] = [];
 
   constructor(readonly secret: string) {}
 
@@ -59,23 +50,18 @@ export class MediaServerProcess {
   }
 
   get running(): boolean {
-    return this.#child !== null;
+    return this.#process.running;
   }
 
   log(): string {
-    return this.#log.join("\n");
-  }
-
-  #record(chunk: Buffer): void {
-    this.#log.push(...chunk.toString("utf8").split("\n").filter(Boolean));
-    if (this.#log.length > LOG_LINES_KEPT) this.#log.splice(0, this.#log.length - LOG_LINES_KEPT);
+    return this.#process.log();
   }
 
   /** Starts it (on a free port the first time, on the same port after) and waits for its address line. */
   async start(): Promise<void> {
-    if (this.#child) return;
-    const child = spawn(localBin("tsx"), ["media-server/src/main.ts"], {
-      cwd: ROOT,
+    const port = await this.#process.start({
+      name: "the media server",
+      script: "media-server/src/main.ts",
       env: {
         ...process.env,
         KESTRUNE_MEDIA_SECRET: this.secret,
@@ -83,56 +69,18 @@ export class MediaServerProcess {
         KESTRUNE_MEDIA_HOST: HOST,
         KESTRUNE_ICE_ADDRESSES: HOST,
       },
-      detached: true,
-      stdio: ["ignore", "pipe", "pipe"],
+      ready: (output) => {
+        const address = /Sonvara слушает ws:\/\/[^:]+:(\d+)/.exec(output);
+        return address ? Number(address[1]) : undefined;
+      },
+      awaited: "address line",
     });
-    this.#child = child;
-    child.once("exit", () => {
-      if (this.#child === child) this.#child = null;
-    });
-    child.stderr?.on("data", (chunk: Buffer) => this.#record(chunk));
-    const listening = new Promise<number>((resolve, reject) => {
-      let seen = "";
-      child.stdout?.on("data", (chunk: Buffer) => {
-        this.#record(chunk);
-        seen = (seen + chunk.toString("utf8")).slice(-4096);
-        const address = /Sonvara слушает ws:\/\/[^:]+:(\d+)/.exec(seen);
-        if (address) resolve(Number(address[1]));
-      });
-      child.once("exit", (code, signal) => reject(new Error(`the media server exited (${code ?? signal})`)));
-      child.once("error", reject);
-    });
-    const outcome = await within(listening, START_TIMEOUT_MS).catch((error: Error) => error);
-    if (typeof outcome === "number") {
-      this.#port = outcome;
-      return;
-    }
-    await this.stop();
-    const reason = outcome === "timeout" ? `no address line within ${START_TIMEOUT_MS} ms` : outcome.message;
-    throw new Error(`the media server did not start: ${reason}\n${this.log()}`);
+    if (port !== undefined) this.#port = port;
   }
 
   /** Ends the process with this signal (SIGKILL stands for a crash) and waits, bounded, for it to go. */
-  async stop(signal: NodeJS.Signals = "SIGTERM"): Promise<void> {
-    const child = this.#child;
-    if (!child?.pid) return;
-    const gone =
-      child.exitCode !== null || child.signalCode !== null
-        ? Promise.resolve()
-        : new Promise<void>((resolve) => child.once("exit", () => resolve()));
-    const signalGroup = (sent: NodeJS.Signals) => {
-      try {
-        process.kill(-(child.pid as number), sent);
-      } catch {
-        // Already gone.
-      }
-    };
-    signalGroup(signal);
-    if ((await within(gone, STOP_TIMEOUT_MS)) === "timeout") {
-      signalGroup("SIGKILL");
-      await gone;
-    }
-    this.#child = null;
+  stop(signal: NodeJS.Signals = "SIGTERM"): Promise<void> {
+    return this.#process.stop(signal);
   }
 }
 

@@ -1,5 +1,7 @@
+import type { Page } from "@playwright/test";
 import { registerAccount } from "../fixtures/api";
 import { serveClientFromDisk } from "../fixtures/offline";
+import type { KestruneServer } from "../fixtures/server";
 import {
   authHeading,
   bannedHeading,
@@ -54,10 +56,8 @@ test("a banned account sees the reason, leaves to the auth screen and meets the 
 });
 
 test.describe("with the server down", () => {
-  test("the app says the connection is lost and resumes by itself when the server returns", async ({
-    page,
-    server,
-  }) => {
+  /** A signed-in page whose server then stops: after a reload it shows the connection lost. */
+  async function signedInThenServerDown(page: Page, server: KestruneServer) {
     const account = await registerAccount(server.url);
     await serveClientFromDisk(page, server.url);
     await openSignedIn(page, server.url, account.token);
@@ -66,6 +66,14 @@ test.describe("with the server down", () => {
     await server.stop();
     await page.reload();
     await expect(connectionLost(page)).toBeVisible();
+    return account;
+  }
+
+  test("the app says the connection is lost and resumes by itself when the server returns", async ({
+    page,
+    server,
+  }) => {
+    const account = await signedInThenServerDown(page, server);
     await expect(page.getByText("Пробуем переподключиться…")).toBeVisible();
 
     await server.start();
@@ -75,14 +83,7 @@ test.describe("with the server down", () => {
   });
 
   test("«Выйти» on the connection-lost screen logs out at once", async ({ page, server }) => {
-    const account = await registerAccount(server.url);
-    await serveClientFromDisk(page, server.url);
-    await openSignedIn(page, server.url, account.token);
-    await expectSignedIn(page, account.displayName);
-
-    await server.stop();
-    await page.reload();
-    await expect(connectionLost(page)).toBeVisible();
+    await signedInThenServerDown(page, server);
     await screenLogoutButton(page).click();
     await expect(authHeading(page)).toBeVisible();
     expect(await storedToken(page)).toBeNull();

@@ -23,4 +23,12 @@ describe("ApiClient", () => {
     await me();
     expect(fake.sent.map((s) => s.headers.Authorization)).toEqual(["Bearer fresh", undefined]);
   });
+
+  it("uploads with the current token", async () => {
+    await api.uploadFile(new File(["x"], "a.txt", { type: "text/plain" }));
+    expect(fake.sent[0]).toMatchObject({
+      url: "https://page.test/upload",
+      headers: { Authorization: "Bearer tok" },
+    });
+  });
 });

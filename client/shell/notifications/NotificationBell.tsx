@@ -1,9 +1,8 @@
-import { useId, useState } from "react";
 import { useAppData } from "../../realtime/appData/AppDataProvider";
 import { Icon } from "../icons/Icon";
 import { Badge } from "../layout/Badge";
 import { BELL_BADGE_MAX } from "../layout/badge";
-import { useDismiss } from "../layout/useDismiss";
+import { useDropdown } from "../layout/useDropdown";
 import { NotificationCentre } from "./NotificationCentre";
 import { notificationCount } from "./notificationState";
 import styles from "./notifications.module.css";
@@ -12,22 +11,12 @@ const TITLE = "Уведомления";
 
 /** The top bar's bell: the count of what waits, and the notification centre under it. */
 export function NotificationBell() {
-  const [open, setOpen] = useState(false);
+  const { open, close, area, panelId, trigger } = useDropdown();
   const count = useAppData(notificationCount);
-  const area = useDismiss(open, () => setOpen(false));
-  const panelId = useId();
 
   return (
     <div className={styles.bell} {...area}>
-      <button
-        type="button"
-        className={styles.trigger}
-        title={TITLE}
-        aria-label={TITLE}
-        aria-expanded={open}
-        aria-controls={open ? panelId : undefined}
-        onClick={() => setOpen((o) => !o)}
-      >
+      <button type="button" className={styles.trigger} title={TITLE} aria-label={TITLE} {...trigger}>
         <Icon name="bell" />
         <Badge count={count} max={BELL_BADGE_MAX} className={styles.bellBadge} />
       </button>
@@ -38,7 +27,7 @@ export function NotificationBell() {
             {count > 0 && <span className={styles.headCount}>{count}</span>}
           </div>
           <div className={styles.scroller}>
-            <NotificationCentre onNavigate={() => setOpen(false)} />
+            <NotificationCentre onNavigate={close} />
           </div>
         </div>
       )}

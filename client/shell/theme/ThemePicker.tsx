@@ -1,5 +1,6 @@
-import { useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
 import { Icon } from "../icons/Icon";
+import { useDropdown } from "../layout/useDropdown";
 import { accentTokens } from "./accentTokens";
 import { applyAccent, applyThemeMode, currentTheme, subscribeTheme } from "./applyTheme";
 import { isPaletteColour, PALETTE, sameColour } from "./palette";
@@ -16,40 +17,14 @@ const MODES: { mode: ThemeMode; icon: "sun" | "moon"; label: string }[] = [
 
 /** The top-bar button that opens the theme menu: light or dark mode and the accent colour. */
 export function ThemePicker() {
-  const [open, setOpen] = useState(false);
-  const rootRef = useRef<HTMLDivElement>(null);
-  const menuId = useId();
-
-  useEffect(() => {
-    if (!open) return;
-    const closeOnPressOutside = (e: PointerEvent) => {
-      if (!rootRef.current?.contains(e.target as Node)) setOpen(false);
-    };
-    const closeOnEscape = (e: KeyboardEvent) => {
-      if (e.key === "Escape") setOpen(false);
-    };
-    document.addEventListener("pointerdown", closeOnPressOutside);
-    document.addEventListener("keydown", closeOnEscape);
-    return () => {
-      document.removeEventListener("pointerdown", closeOnPressOutside);
-      document.removeEventListener("keydown", closeOnEscape);
-    };
-  }, [open]);
+  const { open, close, area, panelId, trigger } = useDropdown();
 
   return (
-    <div className={styles.root} ref={rootRef}>
-      <button
-        type="button"
-        className={styles.trigger}
-        title={TITLE}
-        aria-label={TITLE}
-        aria-expanded={open}
-        aria-controls={open ? menuId : undefined}
-        onClick={() => setOpen((o) => !o)}
-      >
+    <div className={styles.root} {...area}>
+      <button type="button" className={styles.trigger} title={TITLE} aria-label={TITLE} {...trigger}>
         <Icon name="palette" />
       </button>
-      {open && <ThemeMenu id={menuId} onChosen={() => setOpen(false)} />}
+      {open && <ThemeMenu id={panelId} onChosen={close} />}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import type { Maybe, NotifyPrefs, User } from "../../records";
 import type { Wire } from "../call";
 import { present } from "../call";
+import { verbs } from "./verbs";
 
 /** A new session: registration, login and guest entry. */
 export interface AuthResult {
@@ -42,7 +43,7 @@ export interface UserResult {
 
 /** The account and session operations. `encPrivKey` is the private key wrapped under the new password. */
 export function accountOperations({ call, upload }: Wire) {
-  const post = <T>(path: string, body: object, auth = true) => call<T>(path, { method: "POST", body, auth });
+  const { post } = verbs(call);
   return {
     register: (username: string, password: string, displayName: string) =>
       post<AuthResult>("/auth/register", { username, password, displayName }, false),

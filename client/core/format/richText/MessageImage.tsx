@@ -1,6 +1,7 @@
-import { type HTMLAttributeReferrerPolicy, type SyntheticEvent, useEffect, useRef, useState } from "react";
+import { type HTMLAttributeReferrerPolicy, type SyntheticEvent, useEffect, useRef } from "react";
 import { createPortal } from "react-dom";
 import styles from "./richText.module.css";
+import { useViewerOpener } from "./useViewerOpener";
 
 interface MessageImageProps {
   src: string;
@@ -20,24 +21,11 @@ const keepInside = (event: SyntheticEvent) => event.stopPropagation();
  * the backdrop (not on the picture). Focus returns to the picture when it closes.
  */
 export function MessageImage({ src, alt = "Изображение", className, referrerPolicy }: MessageImageProps) {
-  const [open, setOpen] = useState(false);
-  const opener = useRef<HTMLButtonElement>(null);
-  const close = () => {
-    setOpen(false);
-    opener.current?.focus();
-  };
+  const { open, opener, close } = useViewerOpener();
 
   return (
     <>
-      <button
-        ref={opener}
-        type="button"
-        className={styles.imageButton}
-        onClick={(event) => {
-          event.stopPropagation();
-          setOpen(true);
-        }}
-      >
+      <button {...opener} className={styles.imageButton}>
         <img className={className} src={src} alt={alt} loading="lazy" referrerPolicy={referrerPolicy} />
       </button>
       {open &&

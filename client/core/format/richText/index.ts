@@ -9,3 +9,4 @@ export { renderEmoji } from "./renderEmoji";
 export { renderInlineMarkup } from "./renderInlineMarkup";
 export { type MentionChannels, type MentionUsers, renderRichText } from "./renderRichText";
 export { shortPreview } from "./shortPreview";
+export { useViewerOpener } from "./useViewerOpener";

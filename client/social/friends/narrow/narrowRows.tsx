@@ -5,7 +5,7 @@ import { PresenceText } from "../../PresenceText";
 import { useUserProfile } from "../../profile/UserProfileProvider";
 import { usePresenceLine } from "../../usePresenceLine";
 import { ContactActions } from "../ContactActions";
-import { FriendName } from "../FriendName";
+import { FriendOpener } from "../FriendOpener";
 import shared from "../friends.module.css";
 import { RequestActions, type RequestDirection } from "../RequestActions";
 import type { FriendActions } from "../useFriendActions";
@@ -19,18 +19,9 @@ interface FriendProps {
 
 /** One friend: avatar, name and presence open the profile dialog; then write and call. */
 export function FriendRow({ friend, actions, onOpen }: FriendProps) {
-  const nameOf = useAppData((d) => d.nameOf);
-  const favorite = useAppData((d) => d.favorites.has(friend.id));
-  const presence = usePresenceLine(friend);
   return (
     <li className={shared.row}>
-      <button type="button" className={shared.rowMain} onClick={() => onOpen(friend)}>
-        <Avatar name={shownName(friend)} url={friend.avatarUrl} size={44} online={presence.online} />
-        <span className={shared.rowText}>
-          <FriendName name={nameOf(friend)} favorite={favorite} />
-          <PresenceText line={presence} />
-        </span>
-      </button>
+      <FriendOpener friend={friend} avatarSize={44} onOpen={onOpen} />
       <ContactActions friend={friend} actions={actions} />
     </li>
   );

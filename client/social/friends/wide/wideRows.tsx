@@ -5,7 +5,7 @@ import { PresenceText } from "../../PresenceText";
 import { ProfileNameButton } from "../../profile/ProfileButtons";
 import { usePresenceLine } from "../../usePresenceLine";
 import { ContactActions } from "../ContactActions";
-import { FriendName } from "../FriendName";
+import { FriendOpener } from "../FriendOpener";
 import shared from "../friends.module.css";
 import { IconAction } from "../IconAction";
 import { RequestActions, type RequestDirection } from "../RequestActions";
@@ -20,23 +20,10 @@ interface FriendProps {
 
 /** One friend: the profile opener, then write, call, favourite and remove. */
 export function FriendRow({ friend, actions, onOpen }: FriendProps) {
-  const name = useAppData((d) => d.nameOf)(friend);
   const favorite = useAppData((d) => d.favorites.has(friend.id));
-  const presence = usePresenceLine(friend);
   return (
     <li className={shared.row}>
-      <button
-        type="button"
-        className={shared.rowMain}
-        aria-label={`Открыть профиль ${name}`}
-        onClick={() => onOpen(friend)}
-      >
-        <Avatar name={shownName(friend)} url={friend.avatarUrl} size={40} online={presence.online} />
-        <span className={shared.rowText}>
-          <FriendName name={name} favorite={favorite} />
-          <PresenceText line={presence} />
-        </span>
-      </button>
+      <FriendOpener friend={friend} avatarSize={40} onOpen={onOpen} labelled />
       <span className={styles.rowActions}>
         <ContactActions friend={friend} actions={actions} />
         <IconAction

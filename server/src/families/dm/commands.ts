@@ -7,7 +7,7 @@ import { readId } from "../friends/ids";
 import { pairKey } from "./chatKey";
 import type { DmContext } from "./context";
 import { deleteAction, editAction, reactionAction } from "./messages/actions";
-import { command } from "./messages/command";
+import { installCommands } from "./messages/command";
 import { anything, id, optionalClientId, optionalReplyTo, readCommand } from "./messages/payload";
 import { sendAction } from "./messages/send";
 import { openThreads, partiesOf } from "./threads";
@@ -65,22 +65,12 @@ async function relayTyping(ctx: DmContext, userId: string, notice: unknown): Pro
 export function dmSocketFamily(ctx: DmContext, log: FastifyBaseLogger): SocketFamily {
   return (socket) => {
     const { userId } = socket.data;
-    socket.on(
-      "dm_send",
-      command(log, (payload) => sendDirect(ctx, userId, payload)),
-    );
-    socket.on(
-      "dm_edit",
-      command(log, (payload) => editAction(ctx.kind, ctx, userId, payload)),
-    );
-    socket.on(
-      "dm_delete",
-      command(log, (payload) => deleteAction(ctx.kind, ctx, userId, payload)),
-    );
-    socket.on(
-      "dm_reaction_toggle",
-      command(log, (payload) => reactionAction(ctx.kind, ctx, userId, payload)),
-    );
+    installCommands(socket, log, {
+      dm_send: (payload) => sendDirect(ctx, userId, payload),
+      dm_edit: (payload) => editAction(ctx.kind, ctx, userId, payload),
+      dm_delete: (payload) => deleteAction(ctx.kind, ctx, userId, payload),
+      dm_reaction_toggle: (payload) => reactionAction(ctx.kind, ctx, userId, payload),
+    });
     socket.on("dm_typing", (notice) => {
       relayTyping(ctx, userId, notice).catch((error: unknown) =>
         log.error({ err: error }, "typing relay failed"),

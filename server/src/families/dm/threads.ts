@@ -5,7 +5,7 @@ import { PROFILE_COLUMNS, type PublicProfile, publicProfileView } from "../frien
 import { pairKey } from "./chatKey";
 import { SUMMARY_COLUMNS, summaryLookup } from "./messages/people";
 import { prepared } from "./messages/prepared";
-import { deleteChatMessages } from "./messages/store";
+import { deleteChatMessages, newestMessageId } from "./messages/store";
 
 /** SQL over `dm_threads`: each side's view of a direct conversation and its read mark. */
 
@@ -76,19 +76,7 @@ export async function listConversations(db: Queryable, userId: string): Promise<
   const rows = await db
     .selectFrom("dm_threads")
     .innerJoin("messages", (join) =>
-      join.on((eb) =>
-        eb(
-          "messages.id",
-          "=",
-          eb
-            .selectFrom("messages as newest")
-            .select("newest.id")
-            .whereRef("newest.chat_id", "=", "dm_threads.chat_id")
-            .orderBy("newest.created_at", "desc")
-            .orderBy("newest.id", "desc")
-            .limit(1),
-        ),
-      ),
+      join.on((eb) => eb("messages.id", "=", newestMessageId(db, eb.ref("dm_threads.chat_id")))),
     )
     .innerJoin("users", "users.id", "dm_threads.peer_id")
     .select(PROFILE_COLUMNS)

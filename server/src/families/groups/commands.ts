@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from "fastify";
 import { text } from "../../http/validate";
 import { type SocketFamily, userRoom } from "../../realtime/socket";
 import { deleteAction, editAction, pinAction, reactionAction } from "../dm/messages/actions";
-import { command } from "../dm/messages/command";
+import { installCommands } from "../dm/messages/command";
 import { anything, id, optionalClientId, optionalReplyTo, readCommand } from "../dm/messages/payload";
 import { summariesOf } from "../dm/messages/people";
 import { sendAction } from "../dm/messages/send";
@@ -40,25 +40,12 @@ async function togglePin(ctx: GroupContext, userId: string, payload: unknown) {
 export function groupSocketFamily(ctx: GroupContext, log: FastifyBaseLogger): SocketFamily {
   return (socket) => {
     const { userId } = socket.data;
-    socket.on(
-      "group_dm_send",
-      command(log, (payload) => sendToGroup(ctx, userId, payload)),
-    );
-    socket.on(
-      "group_dm_edit",
-      command(log, (payload) => editAction(ctx.kind, ctx, userId, payload)),
-    );
-    socket.on(
-      "group_dm_delete",
-      command(log, (payload) => deleteAction(ctx.kind, ctx, userId, payload)),
-    );
-    socket.on(
-      "group_dm_reaction_toggle",
-      command(log, (payload) => reactionAction(ctx.kind, ctx, userId, payload)),
-    );
-    socket.on(
-      "group_dm_pin_toggle",
-      command(log, (payload) => togglePin(ctx, userId, payload)),
-    );
+    installCommands(socket, log, {
+      group_dm_send: (payload) => sendToGroup(ctx, userId, payload),
+      group_dm_edit: (payload) => editAction(ctx.kind, ctx, userId, payload),
+      group_dm_delete: (payload) => deleteAction(ctx.kind, ctx, userId, payload),
+      group_dm_reaction_toggle: (payload) => reactionAction(ctx.kind, ctx, userId, payload),
+      group_dm_pin_toggle: (payload) => togglePin(ctx, userId, payload),
+    });
   };
 }

@@ -2,7 +2,7 @@ import type { Selectable } from "kysely";
 import type { Queryable } from "../../accounts/users";
 import type { GroupChatsTable } from "../../db/schema";
 import type { Stamp } from "../dm/messages/stamp";
-import { deleteChatMessages } from "../dm/messages/store";
+import { deleteChatMessages, newestMessageId } from "../dm/messages/store";
 import { PROFILE_COLUMNS, type PublicProfile, publicProfileView } from "../friends";
 
 /** SQL over `group_chats` and `group_members`. */
@@ -47,19 +47,7 @@ export function groupsOf(db: Queryable, userId: string): Promise<ListedGroup[]> 
     .selectFrom("group_members")
     .innerJoin("group_chats", "group_chats.id", "group_members.group_id")
     .leftJoin("messages", (join) =>
-      join.on((eb) =>
-        eb(
-          "messages.id",
-          "=",
-          eb
-            .selectFrom("messages as newest")
-            .select("newest.id")
-            .whereRef("newest.chat_id", "=", "group_chats.id")
-            .orderBy("newest.created_at", "desc")
-            .orderBy("newest.id", "desc")
-            .limit(1),
-        ),
-      ),
+      join.on((eb) => eb("messages.id", "=", newestMessageId(db, eb.ref("group_chats.id")))),
     )
     .selectAll("group_chats")
     .select(["messages.id as last_message_id", "messages.created_at as last_at"])

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from "fastify";
 import { HttpError } from "../../../http/errors";
+import type { ClientToServerEvents, KestruneSocket } from "../../../realtime/socket";
 
 /** What a command answers on success, and what it sends out once the caller has its answer. */
 export interface CommandResult {
@@ -8,6 +9,8 @@ export interface CommandResult {
 }
 
 type Ack = (answer: Record<string, unknown>) => void;
+
+type Handler = (payload: unknown) => Promise<CommandResult>;
 
 const INTERNAL = "Внутренняя ошибка сервера, попробуйте позже";
 
@@ -18,7 +21,7 @@ const INTERNAL = "Внутренняя ошибка сервера, попроб
  */
 export function command(
   log: FastifyBaseLogger,
-  handler: (payload: unknown) => Promise<CommandResult>,
+  handler: Handler,
 ): (payload?: unknown, ack?: unknown) => void {
   return (payload, ack) => {
     // `emit(name, callback)` with no data puts the callback first.
@@ -41,4 +44,15 @@ export function command(
       },
     );
   };
+}
+
+/** Installs each handler as the socket's command of that name. */
+export function installCommands(
+  socket: KestruneSocket,
+  log: FastifyBaseLogger,
+  handlers: Partial<Record<keyof ClientToServerEvents, Handler>>,
+): void {
+  for (const [event, handler] of Object.entries(handlers) as [keyof ClientToServerEvents, Handler][]) {
+    socket.on(event, command(log, handler));
+  }
 }

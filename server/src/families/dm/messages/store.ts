@@ -1,3 +1,4 @@
+import type { Expression } from "kysely";
 import type { Queryable } from "../../../accounts/users";
 import type { MessageRow } from "../../../db/schema";
 import { prepared } from "./prepared";
@@ -6,6 +7,20 @@ import { prepared } from "./prepared";
 
 export function findMessage(db: Queryable, id: string): Promise<MessageRow | undefined> {
   return db.selectFrom("messages").selectAll().where("id", "=", id).executeTakeFirst();
+}
+
+/**
+ * The id of a conversation's newest message, for use inside a query whose `chatId` column names
+ * the conversation; it is found through the conversation's time index.
+ */
+export function newestMessageId(db: Queryable, chatId: Expression<string>) {
+  return db
+    .selectFrom("messages as newest")
+    .select("newest.id")
+    .where("newest.chat_id", "=", chatId)
+    .orderBy("newest.created_at", "desc")
+    .orderBy("newest.id", "desc")
+    .limit(1);
 }
 
 export function findByClientId(
