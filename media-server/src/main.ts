@@ -4,16 +4,26 @@ import { loadSettings } from "./settings";
 /** Runs the media server with the settings from the environment; stops cleanly on SIGINT and SIGTERM. */
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
-  const server = await startMediaServer(settings);
-  console.log(`Sonvara слушает ws://${settings.host}:${server.port}`);
+  let server: Awaited<ReturnType<typeof startMediaServer>> | undefined;
+  let stopping = false;
+  // The handlers stand before anything starts, so a signal at any moment (a repeated one too)
+  // ends in a clean stop rather than the default abrupt exit.
   const stop = () => {
-    server.close().then(
+    if (stopping) return;
+    stopping = true;
+    (server?.close() ?? Promise.resolve()).then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+  server = await startMediaServer(settings);
+  if (stopping) {
+    await server.close();
+    process.exit(0);
+  }
+  console.log(`Sonvara слушает ws://${settings.host}:${server.port}`);
 }
 
 main().catch((error: unknown) => {
