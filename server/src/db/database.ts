@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import SqliteDatabase from "better-sqlite3";
-import { Kysely, Migrator, SqliteDialect } from "kysely";
+import { type SqliteDatabase as DialectDatabase, Kysely, Migrator, SqliteDialect } from "kysely";
 import { migrationProvider } from "./migrations";
 import type { Database } from "./schema";
 
@@ -12,15 +12,57 @@ export const databaseFileIn = (dataDir: string) => join(dataDir, "kestrune.db");
 /** The in-memory database name, for tests. */
 export const MEMORY = ":memory:";
 
+/** How many distinct SQL texts stay prepared; the least recently used one goes first. */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/** How long a statement waits for a write lock held by another connection (an ops command) before failing. */
+const BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * The database as Kysely's SQLite dialect sees it, with each SQL text prepared once and reused:
+ * on the send path preparing costs about as much as running. A statement still being read by an
+ * unfinished `iterate` is busy, so a query of the same text meanwhile gets a fresh one of its own.
+ */
+export function cachingStatements(
+  sqlite: SqliteDatabase.Database,
+  size = STATEMENT_CACHE_SIZE,
+): DialectDatabase {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close() {
+      statements.clear();
+      sqlite.close();
+    },
+    prepare(sql) {
+      const cached = statements.get(sql);
+      if (cached?.busy) return sqlite.prepare(sql);
+      // A Map iterates in insertion order: moving a hit to the end leaves the coldest text first.
+      statements.delete(sql);
+      const statement = cached ?? sqlite.prepare(sql);
+      statements.set(sql, statement);
+      if (statements.size > size) statements.delete(statements.keys().next().value as string);
+      return statement;
+    },
+  };
+}
+
 /**
  * Opens the SQLite database (WAL on a file, so the ops commands can write while the server runs)
  * and brings its schema to the latest migration. Everything above this layer speaks Kysely only.
  */
 export async function openDatabase(file: string): Promise<Db> {
-  const sqlite = new SqliteDatabase(file, { timeout: 5000 });
-  if (file !== MEMORY) sqlite.pragma("journal_mode = WAL");
+  const sqlite = new SqliteDatabase(file, { timeout: BUSY_TIMEOUT_MS });
+  // Under WAL, NORMAL syncs at checkpoints only: a power loss may take the last commits with it
+  // but never corrupts the file. better-sqlite3's own build already starts WAL connections so;
+  // saying it here keeps it whatever SQLite is linked. Without WAL (a file system that refuses
+  // it) the safer default stays.
+  if (file !== MEMORY && sqlite.pragma("journal_mode = WAL", { simple: true }) === "wal")
+    sqlite.pragma("synchronous = NORMAL");
   sqlite.pragma("foreign_keys = ON");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
   const { error } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
   if (error) {
     await db.destroy();

@@ -32,9 +32,10 @@ export interface Device {
 /**
  * The real server in this process on a loopback port, and clients of it: each device is a
  * store over its own connection (several live side by side, unlike the app's one connection).
+ * A `persistent` server keeps its database on disk and can be restarted.
  */
-export async function startWorld() {
-  const server: TestServer = await startTestServer();
+export async function startWorld(options: { persistent?: boolean } = {}) {
+  const server: TestServer = await startTestServer(options);
   const restorePlatform = setPlatform({
     location: { origin: server.url, protocol: "http:" },
     desktop: null,
