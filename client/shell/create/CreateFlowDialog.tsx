@@ -1,3 +1,4 @@
+import { TopBarNewMessageDialog } from "../../conversations/messages/dialogs/TopBarNewMessageDialog";
 import { InDevelopmentDialog } from "../layout/InDevelopmentDialog";
 import { type CreateFlow, createItem } from "./createItems";
 
@@ -6,5 +7,6 @@ import { type CreateFlow, createItem } from "./createItems";
  * new community, join by link) takes its place here as it is built.
  */
 export function CreateFlowDialog({ flow, onClose }: { flow: CreateFlow; onClose: () => void }) {
+  if (flow === "new-message") return <TopBarNewMessageDialog onClose={onClose} />;
   return <InDevelopmentDialog title={createItem(flow).label} onClose={onClose} />;
 }

@@ -1,0 +1,53 @@
+import type { ReactNode } from "react";
+import type { Conversation, GroupChat } from "../../core/records";
+import { Icon } from "../../shell/icons/Icon";
+import { Section } from "./ListParts";
+import { emptyGroups } from "./listRows";
+import styles from "./messages.module.css";
+
+/** "Личные диалоги": a row per conversation, or the empty text. */
+export function DirectSection({
+  rows,
+  children,
+}: {
+  rows: readonly Conversation[];
+  children: (conversation: Conversation) => ReactNode;
+}) {
+  return (
+    <Section title="Личные диалоги">
+      {rows.length > 0 ? (
+        <ul className={styles.rows}>{rows.map(children)}</ul>
+      ) : (
+        <p className={styles.empty}>Личных диалогов пока нет</p>
+      )}
+    </Section>
+  );
+}
+
+/** "Групповые чаты": a row per group chat; when none shows, "Группы не найдены" for a search, else the first group's start. */
+export function GroupSection({
+  rows,
+  query,
+  onCreate,
+  children,
+}: {
+  rows: readonly GroupChat[];
+  query: string;
+  onCreate: () => void;
+  children: (group: GroupChat) => ReactNode;
+}) {
+  return (
+    <Section title="Групповые чаты">
+      {rows.length > 0 ? (
+        <ul className={styles.rows}>{rows.map(children)}</ul>
+      ) : emptyGroups(query) === "no-match" ? (
+        <p className={styles.empty}>Группы не найдены</p>
+      ) : (
+        <button type="button" className={styles.quietAction} onClick={onCreate}>
+          <Icon name="user-plus" size={18} />
+          Создайте первый групповой чат
+        </button>
+      )}
+    </Section>
+  );
+}

@@ -1,0 +1,1 @@
+export { MessagesSidePanel, type MessagesSidePanelProps } from "./desktop/SidePanel";
