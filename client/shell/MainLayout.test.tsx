@@ -1,4 +1,4 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { fakeApi } from "../realtime/appData/controller.fixture";
@@ -73,7 +73,16 @@ describe("the create menu", () => {
     expect(menu.textContent).toContain("Обсуждение создаётся внутри выбранного сообщества");
   });
 
-  it.each(["Новое сообщение", "Групповой диалог", "Создать сообщество", "Присоединиться по ссылке"])(
+  it("«Новое сообщение» closes the menu and opens the new-message dialog", async () => {
+    await renderApp("#/");
+    const menu = await openMenu();
+    await userEvent.click(within(menu).getByRole("button", { name: /^Новое сообщение/ }));
+    expect(screen.queryByRole("dialog", { name: "Создать" })).toBeNull();
+    expect(screen.getByRole("dialog", { name: "Новое сообщение" })).toBeTruthy();
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+  });
+
+  it.each(["Групповой диалог", "Создать сообщество", "Присоединиться по ссылке"])(
     "«%s» closes the menu and opens its one dialog",
     async (item) => {
       await renderApp("#/");
@@ -231,8 +240,9 @@ describe("on a phone", () => {
   ])("at 768 px %s shows the tab bar: %s, and never the top bar", async (hash, shown) => {
     setWindowWidth(768);
     await renderApp(hash);
-    await screen.findByText("Раздел в разработке");
-    expect(screen.queryByRole("banner")).toBeNull();
+    await waitFor(() => expect(screen.queryByText("Загрузка…")).toBeNull());
+    // Screens draw headers of their own, so the top bar is told apart by its logo link.
+    expect(screen.queryByRole("link", { name: "Kestrune" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Создать" }) !== null).toBe(shown);
   });
 

@@ -10,8 +10,6 @@ afterEach(() => {
 describe("AppRoutes", () => {
   it.each([
     "#/",
-    "#/messages",
-    "#/messages/u2",
     "#/messages/group/g1",
     "#/communities",
     "#/communities/c1",
@@ -30,6 +28,13 @@ describe("AppRoutes", () => {
     await renderApp(hash);
     await screen.findByText("Раздел в разработке");
     expect(window.location.hash).toBe("#/");
+  });
+
+  it("shows the conversation list at #/messages and marks its section", async () => {
+    await renderApp("#/messages");
+    expect(await screen.findByRole("heading", { name: "Личные и групповые диалоги" })).toBeTruthy();
+    expect(screen.queryByText("Раздел в разработке")).toBeNull();
+    expect(screen.getByRole("link", { name: "Сообщения" }).getAttribute("aria-current")).toBe("page");
   });
 
   it("shows the friends screen at #/friends and marks its section", async () => {

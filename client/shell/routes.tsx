@@ -9,6 +9,8 @@ import type { MainLayoutProps } from "./MainLayout";
 // yet share one placeholder.
 const MainLayout = lazy(() => import("./MainLayout").then((m) => ({ default: m.MainLayout })));
 const FriendsPage = lazy(() => import("../social/friends/FriendsPage"));
+const MessagesPage = lazy(() => import("../conversations/MessagesPage"));
+const DmPage = lazy(() => import("../conversations/DmPage"));
 const Screen = lazy(() => import("./Placeholder"));
 
 /**
@@ -23,9 +25,9 @@ export function AppRoutes({ appData }: MainLayoutProps = {}) {
         <Routes>
           <Route element={<MainLayout appData={appData} />}>
             <Route index element={<Screen />} />
-            <Route path="messages" element={<Screen />} />
+            <Route path="messages" element={<MessagesPage />} />
             <Route path="messages/group/:groupId" element={<Screen />} />
-            <Route path="messages/:userId" element={<Screen />} />
+            <Route path="messages/:userId" element={<DmPage />} />
             <Route path="friends" element={<FriendsPage />} />
             <Route path="communities" element={<Screen />} />
             <Route path="communities/:id" element={<Screen />}>

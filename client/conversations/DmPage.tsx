@@ -1,0 +1,76 @@
+import { useEffect, useRef, useState } from "react";
+import { useNavigate, useParams } from "react-router";
+import { useApp } from "../core/session/AppProvider";
+import { useAppDataActions } from "../realtime/appData/AppDataProvider";
+import { useApiClient } from "../shell/layout/useApiClient";
+import { useLayoutClass } from "../shell/layout/useMediaQuery";
+import { PageFrame } from "../shell/page";
+import { useVoiceSeam } from "../social";
+import { DmEngine } from "./dm/engine";
+import { DmConversation, type Overlays } from "./dm/screen/DmConversation";
+import { EngineProvider } from "./dm/screen/engineContext";
+import { InfoPanel } from "./dm/screen/InfoPanel";
+import { InfoSheet } from "./dm/screen/InfoSheet";
+import { ProfileDialog } from "./dm/screen/ProfileDialog";
+import styles from "./dm/screen/screen.module.css";
+import { useFillHeight } from "./dm/screen/useFillHeight";
+import { usePeer } from "./dm/screen/usePeer";
+
+/**
+ * The screen of one open one-to-one conversation. It holds the conversation's engine for as long
+ * as it is shown and opens it for each peer the route names. The centre column is rebuilt for a
+ * new peer (its scroll state starts afresh); the overlays and the engine's draft carry over.
+ */
+export default function DmPage() {
+  const { userId = "" } = useParams();
+  const { user, token } = useApp();
+  const api = useApiClient();
+  const store = useAppDataActions();
+  const navigate = useNavigate();
+  const { startCall } = useVoiceSeam();
+  const [engine] = useState(
+    () => new DmEngine({ me: user, api, store, navigate: (path) => navigate(path), startCall }),
+  );
+
+  useEffect(() => () => engine.close(), [engine]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new session (token) opens the conversation again.
+  useEffect(() => {
+    if (userId) engine.open(userId);
+  }, [engine, userId, token]);
+
+  return (
+    <EngineProvider value={engine}>
+      <DmScreen peerId={userId} />
+    </EngineProvider>
+  );
+}
+
+function DmScreen({ peerId }: { peerId: string }) {
+  const mobile = useLayoutClass() === "mobile";
+  const peer = usePeer(peerId);
+  const [headerMenu, setHeaderMenu] = useState(false);
+  const [menu, setMenu] = useState<Overlays["menu"]>(null);
+  const [profile, setProfile] = useState(false);
+  const [sheet, setSheet] = useState(false);
+  const screenBox = useRef<HTMLDivElement>(null);
+  useFillHeight(screenBox);
+  const overlays: Overlays = {
+    headerMenu,
+    setHeaderMenu,
+    menu,
+    setMenu,
+    openPeer: () => (mobile ? setSheet(true) : setProfile(true)),
+    openProfile: () => setProfile(true),
+  };
+  const centre = <DmConversation key={peerId} peer={peer} mobile={mobile} overlays={overlays} />;
+
+  return (
+    <>
+      <div ref={screenBox} className={styles.screen}>
+        {mobile ? centre : <PageFrame panel={<InfoPanel peer={peer} />}>{centre}</PageFrame>}
+      </div>
+      {mobile && sheet && <InfoSheet peer={peer} onClose={() => setSheet(false)} />}
+      {profile && <ProfileDialog peer={peer} onClose={() => setProfile(false)} />}
+    </>
+  );
+}

@@ -1,0 +1,104 @@
+import { act, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { setWindowWidth } from "../../../shell/frame.fixture";
+import { Composer } from "./Composer";
+import { fakeEngine, renderWithEngine } from "./fakeEngine.fixture";
+import { message } from "./screen.fixture";
+
+const staged = [
+  {
+    attachment: { url: "/uploads/a.png", name: "a.png", type: "image/png", size: 2048 },
+    fileKey: null,
+    previewUrl: "blob:a",
+  },
+];
+
+function renderComposer(mobile = false, initial: Parameters<typeof fakeEngine>[0] = {}) {
+  if (mobile) setWindowWidth(375);
+  const fake = fakeEngine(initial);
+  renderWithEngine(<Composer peerName="Борис" mobile={mobile} onHoldBottom={() => {}} />, fake.asEngine);
+  return { ...fake, field: screen.queryByRole("textbox") as HTMLTextAreaElement };
+}
+
+describe("Composer", () => {
+  it("records with nothing to send and sends once there is text; Enter sends, Shift+Enter breaks the line", async () => {
+    const user = userEvent.setup();
+    const { engine, field } = renderComposer();
+    expect(field).toHaveProperty("placeholder", "Сообщение для Борис");
+    await user.click(screen.getByRole("button", { name: "Записать голосовое" }));
+    expect(engine.startRecording).toHaveBeenCalledOnce();
+    expect(engine.submit).not.toHaveBeenCalled();
+
+    await user.type(field, "п");
+    expect(screen.getByRole("button", { name: "Отправить" })).toHaveProperty("disabled", false);
+    await user.type(field, "{Shift>}{Enter}{/Shift}");
+    expect(engine.submit).not.toHaveBeenCalled();
+    await user.type(field, "{Enter}");
+    expect(engine.submit).toHaveBeenCalledOnce();
+  });
+
+  it("on a phone Enter breaks the line instead of sending", async () => {
+    const user = userEvent.setup();
+    const { engine, field } = renderComposer(true, { composer: { draft: "привет" } });
+    expect(field).toHaveProperty("placeholder", "Сообщение…");
+    await user.type(field, "{Enter}");
+    expect(engine.submit).not.toHaveBeenCalled();
+    expect(engine.setDraft).toHaveBeenLastCalledWith("привет\n");
+  });
+
+  it("in edit mode disables attaching, hides staged files and saves only a changed text", async () => {
+    const user = userEvent.setup();
+    const target = message("m1", { mine: true, content: "старый текст" });
+    const { engine, set, field } = renderComposer(false, {
+      composer: { editTarget: target, draft: "старый текст" },
+      attachments: { staged },
+    });
+    expect(screen.getByText("Редактирование сообщения")).toBeTruthy();
+    expect(screen.getByText("Enter — сохранить, Esc — отменить")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Прикрепить файл" })).toHaveProperty("disabled", true);
+    expect(screen.queryByRole("list", { name: "Выбранные файлы" })).toBeNull();
+    expect(field).toHaveProperty("placeholder", "Измените сообщение…");
+    expect(screen.getByRole("button", { name: "Сохранить изменения" })).toHaveProperty("disabled", true);
+
+    await user.type(field, "!");
+    expect(screen.getByRole("button", { name: "Сохранить изменения" })).toHaveProperty("disabled", false);
+    act(() => set({ composer: { editError: "Не удалось изменить сообщение" } }));
+    expect(screen.getByText("Не удалось изменить сообщение")).toBeTruthy();
+    await user.type(field, "{Escape}");
+    expect(engine.cancelEdit).toHaveBeenCalledOnce();
+    expect(engine.cancelReply).not.toHaveBeenCalled();
+  });
+
+  it("in reply mode names whom it answers, and Escape or the close button drops the reply", async () => {
+    const user = userEvent.setup();
+    const target = message("m2", { content: "", attachmentUrl: "/uploads/f", attachmentName: "план.pdf" });
+    const { engine, field } = renderComposer(false, { composer: { replyTarget: target } });
+    expect(screen.getByText("Ответ для Борис")).toBeTruthy();
+    expect(screen.getByText("📎 план.pdf")).toBeTruthy();
+    await user.type(field, "{Escape}");
+    await user.click(screen.getByRole("button", { name: "Отменить ответ" }));
+    expect(engine.cancelReply).toHaveBeenCalledTimes(2);
+  });
+
+  it("lists staged files with their size and sends them without text; busy states disable sending", () => {
+    const { set } = renderComposer(false, { attachments: { staged } });
+    expect(screen.getByRole("list", { name: "Выбранные файлы" }).textContent).toContain("a.png");
+    expect(screen.getByRole("button", { name: "Убрать a.png" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Отправить" })).toHaveProperty("disabled", false);
+    act(() => set({ attachments: { uploading: true } }));
+    expect(screen.getByText("Загрузка файлов…")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Отправить" })).toHaveProperty("disabled", true);
+  });
+
+  it("shows the recording bar in place of the input while recording", async () => {
+    const user = userEvent.setup();
+    const { engine } = renderComposer(false, { voice: { recording: true, seconds: 75 } });
+    expect(screen.queryByRole("textbox")).toBeNull();
+    expect(screen.getByText("Запись… 1:15")).toBeTruthy();
+    await user.click(screen.getByRole("button", { name: "Отправить голосовое" }));
+    await user.click(screen.getByRole("button", { name: "Отменить запись" }));
+    expect(engine.finishRecording).toHaveBeenCalledOnce();
+    expect(engine.cancelRecording).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,175 @@
+import { type ClipboardEvent, type KeyboardEvent, useLayoutEffect, useRef } from "react";
+import { useAppData } from "../../../realtime/appData/AppDataProvider";
+import { Icon } from "../../../shell/icons/Icon";
+import { pastedImages } from "../engine";
+import { ComposerBanner } from "./ComposerBanner";
+import { useConversation, useEngine } from "./engineContext";
+import { quoteSummary } from "./quoteSummary";
+import { RecordingBar } from "./RecordingBar";
+import { StagedFiles } from "./StagedFiles";
+import styles from "./screen.module.css";
+import { sendButton } from "./sendButton";
+
+/** The text field grows with its text up to this height, and looks multi-line above the lower one. */
+const MAX_FIELD_PX = 140;
+const MULTILINE_PX = 34;
+
+export interface ComposerProps {
+  peerName: string;
+  mobile: boolean;
+  /** On a phone, focusing or touching the field holds the list at its end while the keyboard opens. */
+  onHoldBottom(): void;
+}
+
+/**
+ * The composer: reply and edit banners, staged files, the recording bar or the input row with
+ * the attach button, the growing text field and the send button (which records a voice message
+ * when there is nothing to send). Enter sends on desktop; on a phone it breaks the line.
+ */
+export function Composer({ peerName, mobile, onHoldBottom }: ComposerProps) {
+  const engine = useEngine();
+  const composer = useConversation((s) => s.composer);
+  const attachments = useConversation((s) => s.attachments);
+  const voice = useConversation((s) => s.voice);
+  const nameOf = useAppData((d) => d.nameOf);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const chooser = useRef<HTMLInputElement>(null);
+  const { draft, editTarget, replyTarget } = composer;
+  const editing = editTarget !== null;
+
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.style.height = "";
+    const content = el.scrollHeight;
+    if (draft) el.style.height = `${Math.min(content, MAX_FIELD_PX)}px`;
+    el.dataset.multiline = String(Boolean(draft) && content > MULTILINE_PX);
+  }, [draft]);
+
+  useLayoutEffect(() => {
+    if (composer.focus) field.current?.focus();
+  }, [composer.focus]);
+
+  const button = sendButton({
+    editing: editTarget ? editTarget.content : null,
+    draft,
+    stagedCount: editing ? 0 : attachments.staged.length,
+    busy: attachments.uploading || voice.sendingVoice || composer.saving,
+  });
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key === "Escape") {
+      if (editing) engine.cancelEdit();
+      else if (replyTarget) engine.cancelReply();
+      return;
+    }
+    if (event.key === "Enter" && !event.shiftKey && !event.nativeEvent.isComposing && !mobile) {
+      event.preventDefault();
+      event.currentTarget.form?.requestSubmit();
+    }
+  };
+  const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) => {
+    if (engine.paste(pastedImages(Array.from(event.clipboardData.items)))) event.preventDefault();
+  };
+
+  return (
+    <form
+      className={styles.composer}
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (button.action === "submit" && !button.disabled) engine.submit();
+      }}
+    >
+      <input
+        ref={chooser}
+        type="file"
+        multiple
+        hidden
+        aria-hidden="true"
+        tabIndex={-1}
+        onChange={(event) => {
+          engine.addFiles(Array.from(event.currentTarget.files ?? []));
+          event.currentTarget.value = "";
+        }}
+      />
+      {editTarget ? (
+        <ComposerBanner
+          icon="edit"
+          title="Редактирование сообщения"
+          detail={
+            composer.editError ? (
+              <span className={styles.error}>{composer.editError}</span>
+            ) : (
+              "Enter — сохранить, Esc — отменить"
+            )
+          }
+          closeLabel="Отменить редактирование"
+          onClose={engine.cancelEdit}
+        />
+      ) : (
+        replyTarget && (
+          <ComposerBanner
+            icon="reply"
+            title={`Ответ для ${nameOf(replyTarget.sender)}`}
+            detail={quoteSummary(replyTarget)}
+            closeLabel="Отменить ответ"
+            onClose={engine.cancelReply}
+          />
+        )
+      )}
+      {!editing && attachments.staged.length > 0 && (
+        <StagedFiles staged={attachments.staged} onRemove={engine.removeStaged} />
+      )}
+      {!editing && attachments.uploading && <p className={styles.composerNote}>Загрузка файлов…</p>}
+      {!editing && attachments.attachError && (
+        <p className={`${styles.composerNote} ${styles.error}`}>{attachments.attachError}</p>
+      )}
+      {voice.sendingVoice && <p className={styles.composerNote}>Отправка голосового…</p>}
+      {voice.recording ? (
+        <RecordingBar
+          seconds={voice.seconds}
+          onCancel={engine.cancelRecording}
+          onSend={engine.finishRecording}
+        />
+      ) : (
+        <div className={styles.inputRow}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            title="Прикрепить файл"
+            aria-label="Прикрепить файл"
+            disabled={editing}
+            onClick={() => chooser.current?.click()}
+          >
+            <Icon name="paperclip" size={20} />
+          </button>
+          <textarea
+            ref={field}
+            className={styles.field}
+            rows={1}
+            value={draft}
+            aria-label={editing ? "Изменённый текст сообщения" : "Текст сообщения"}
+            placeholder={
+              editing ? "Измените сообщение…" : mobile ? "Сообщение…" : `Сообщение для ${peerName}`
+            }
+            onChange={(event) => engine.setDraft(event.target.value)}
+            onKeyDown={onKeyDown}
+            onPaste={onPaste}
+            onFocus={mobile ? onHoldBottom : undefined}
+            onTouchStart={mobile ? onHoldBottom : undefined}
+          />
+          <button
+            type={button.action === "submit" ? "submit" : "button"}
+            className={styles.sendButton}
+            title={button.label}
+            aria-label={button.label}
+            disabled={button.disabled}
+            onClick={button.action === "record" ? engine.startRecording : undefined}
+          >
+            <Icon name={button.icon} size={20} />
+          </button>
+        </div>
+      )}
+    </form>
+  );
+}

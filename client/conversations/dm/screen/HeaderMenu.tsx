@@ -1,0 +1,36 @@
+import { useAppData } from "../../../realtime/appData/AppDataProvider";
+import type { IconName } from "../../../shell/icons/Icon";
+import { useEngine } from "./engineContext";
+import { MenuItem } from "./MenuItem";
+import type { PeerView } from "./peerContext";
+import styles from "./screen.module.css";
+
+interface HeaderMenuProps {
+  peer: PeerView;
+  onClose(): void;
+  /** Opens the profile dialog. */
+  onOpenProfile(): void;
+}
+
+/** "Действия с пользователем": profile, favourite, report, delete the conversation, unfriend, block. */
+export function HeaderMenu({ peer, onClose, onOpenProfile }: HeaderMenuProps) {
+  const engine = useEngine();
+  const favourite = useAppData((d) => d.favorites.has(peer.user.id));
+  const item = (icon: IconName, label: string, run: () => void, danger = false) => (
+    <MenuItem icon={icon} label={label} run={run} danger={danger} close={onClose} />
+  );
+  return (
+    <>
+      <div className={styles.menuBackdrop} aria-hidden="true" onClick={onClose} />
+      <div className={styles.headerMenu} role="menu" aria-label="Действия с пользователем">
+        {item("friends", "Профиль", onOpenProfile)}
+        {peer.friend &&
+          item("star", favourite ? "Убрать из избранного" : "В избранное", engine.toggleFavorite)}
+        {item("shield", "Пожаловаться", () => void engine.report())}
+        {item("trash", "Удалить переписку", () => void engine.deleteConversation(), true)}
+        {peer.friend && item("close", "Удалить из друзей", () => void engine.removeFriend(), true)}
+        {item("close", "Заблокировать", () => void engine.block(), true)}
+      </div>
+    </>
+  );
+}

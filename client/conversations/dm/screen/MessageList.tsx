@@ -1,0 +1,225 @@
+import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { DirectMessage } from "../../../core/records";
+import { useApp } from "../../../core/session/AppProvider";
+import { useAppData } from "../../../realtime/appData/AppDataProvider";
+import { Icon } from "../../../shell/icons/Icon";
+import { holdAtBottom } from "./bottomHold";
+import type { Point } from "./contextMenuRules";
+import { useConversation, useEngine } from "./engineContext";
+import { FIRST_FILL_HOLD_MS, followStep, LOAD_EARLIER_PX, NEAR_BOTTOM_PX, unseenBadge } from "./followRules";
+import { MessageRow, type RowHandlers } from "./MessageRow";
+import { mentionUsers } from "./mentionUsers";
+import { type RowLook, rowLooks } from "./messageRows";
+import styles from "./screen.module.css";
+import { useMenuTriggers } from "./useMenuTriggers";
+import { useVirtualRows } from "./useVirtualRows";
+import { ESTIMATED_ROW_PX } from "./virtualWindow";
+
+export interface MessageListProps {
+  scroller: RefObject<HTMLDivElement | null>;
+  peerName: string;
+  mobile: boolean;
+  openMenu(m: DirectMessage, at: Point): void;
+  closeMenu(): void;
+}
+
+const distanceToEnd = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight;
+
+/**
+ * The conversation's messages, newest at the bottom, drawn as a bounded window of rows. It keeps
+ * the view in place when older pages go in front, follows new messages while the user is at the
+ * end (always after the user's own), counts what arrived while the user was away and tells the
+ * engine whether the newest messages are in view.
+ */
+export function MessageList({ scroller, peerName, mobile, openMenu, closeMenu }: MessageListProps) {
+  const engine = useEngine();
+  const { token, user } = useApp();
+  const history = useConversation((s) => s.history);
+  const query = useConversation((s) => s.search.query);
+  const highlight = useConversation((s) => s.jump.highlight);
+  const peerTyping = useConversation((s) => s.peerTyping);
+  const friends = useAppData((d) => d.friends);
+  const nameOf = useAppData((d) => d.nameOf);
+  const { messages } = history;
+
+  const ids = useMemo(() => messages.map((m) => m.id), [messages]);
+  const looks = useMemo(() => rowLooks(messages), [messages]);
+  const users = useMemo(() => mentionUsers(user, friends, messages), [user, friends, messages]);
+  const rowsBox = useRef<HTMLDivElement>(null);
+  const stick = useRef(false);
+  const rows = useVirtualRows(scroller, rowsBox, ids, stick);
+
+  const [unseen, setUnseen] = useState(0);
+  const [showDown, setShowDown] = useState(false);
+  const follow = useRef({
+    firstFill: true,
+    previousCount: 0,
+    prepended: false,
+    skipOnce: false,
+    lastId: null as string | null,
+  });
+  const stopHold = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopHold.current?.(), []);
+
+  const scrollToEnd = (smooth: boolean) => {
+    const el = scroller.current;
+    if (!el) return;
+    stick.current = true;
+    el.scrollTo({ top: el.scrollHeight, behavior: smooth ? "smooth" : "auto" });
+  };
+
+  const indexOf = useRef(new Map<string, number>());
+  indexOf.current = useMemo(() => new Map(ids.map((id, i) => [id, i])), [ids]);
+
+  useEffect(
+    () =>
+      engine.attachView({
+        reveal(id) {
+          const el = scroller.current;
+          if (!indexOf.current.has(id) || !el) return false;
+          stick.current = false;
+          rows.placeRow(id, Math.max(0, el.clientHeight / 2 - ESTIMATED_ROW_PX / 2));
+          return true;
+        },
+        beforePrepend() {
+          rows.captureAnchor(true);
+          follow.current.prepended = true;
+          follow.current.skipOnce = true;
+        },
+        nextFrame(run) {
+          const id = requestAnimationFrame(run);
+          return () => cancelAnimationFrame(id);
+        },
+      }),
+    [engine, scroller, rows.captureAnchor, rows.placeRow],
+  );
+
+  // Anchoring and auto-follow, in the layout pass after the messages (or the typing line) change.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on exactly these changes.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const f = follow.current;
+    // Older messages went in front: the message the user looked at stays where it was.
+    if (f.prepended) {
+      rows.restoreAnchor();
+      f.prepended = false;
+    }
+    const count = messages.length;
+    // Older messages put in front (a page, the search's whole-history scan) are nothing new to see.
+    const lastId = messages[count - 1]?.id ?? null;
+    const grewAtEnd = lastId !== f.lastId;
+    f.lastId = lastId;
+    const step = followStep({
+      count: grewAtEnd ? count : Math.min(count, f.previousCount),
+      previousCount: f.previousCount,
+      ownLast: messages[count - 1]?.senderId === user.id,
+      skipOnce: f.skipOnce,
+      firstFill: f.firstFill,
+      distance: distanceToEnd(el),
+    });
+    f.previousCount = count;
+    if (step.kind === "skip") f.skipOnce = false;
+    else if (step.kind === "firstFill") {
+      f.firstFill = false;
+      stick.current = true;
+      if (mobile) {
+        stopHold.current?.();
+        stopHold.current = holdAtBottom(el, FIRST_FILL_HOLD_MS);
+      } else el.scrollTop = el.scrollHeight;
+      setUnseen(0);
+      setShowDown(false);
+    } else if (step.kind === "follow") {
+      scrollToEnd(true);
+      setUnseen(0);
+    } else if (step.kind === "countUnseen") setUnseen((n) => n + 1);
+  }, [messages, peerTyping, mobile, user.id, rows.restoreAnchor]);
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    rows.onScroll();
+    if (el.scrollTop < LOAD_EARLIER_PX) engine.loadEarlier();
+    const near = distanceToEnd(el) < NEAR_BOTTOM_PX;
+    // Only a list left at its very end stays there while rows settle; anywhere else it stays put.
+    stick.current = distanceToEnd(el) < 2 || (stick.current && near);
+    setShowDown(!near);
+    if (near) setUnseen(0);
+    engine.setAtBottom(near);
+  };
+
+  const triggers = useMenuTriggers(openMenu, (m) => {
+    closeMenu();
+    engine.startReply(m);
+  });
+  const handlers = useMemo<RowHandlers>(
+    () => ({
+      bubbleClick: triggers.bubbleClick,
+      bubbleDoubleClick: triggers.bubbleDoubleClick,
+      bubbleContextMenu: triggers.bubbleContextMenu,
+      actionsButton: triggers.actionsButton,
+      jumpTo: (id) => engine.jumpTo(id),
+      retry: (m) => engine.retry(m),
+      toggleReaction: (m, emoji) => void engine.toggleReaction(m, emoji),
+      nameOf,
+    }),
+    [engine, nameOf, triggers],
+  );
+
+  const { layout, start, end } = rows;
+  const empty = !history.loading && messages.length === 0 && !history.historyError;
+
+  return (
+    <div className={styles.listArea}>
+      <div className={styles.list} ref={scroller} onScroll={onScroll}>
+        {history.loading && <p className={styles.listNote}>Загрузка переписки…</p>}
+        {history.loadingEarlier && <p className={styles.earlierNote}>Загрузка старых сообщений…</p>}
+        {history.historyError && (
+          <p className={`${styles.listNote} ${styles.error}`}>{history.historyError}</p>
+        )}
+        {empty && <p className={styles.emptyNote}>Начните переписку с {peerName} 👋</p>}
+        <div
+          ref={rowsBox}
+          className={styles.rows}
+          style={{
+            paddingTop: layout.starts[start] ?? 0,
+            paddingBottom: layout.total - (layout.starts[end] ?? layout.total),
+          }}
+        >
+          {messages.slice(start, end).map((m, i) => (
+            <div key={m.id} ref={(el) => rows.measure(m.id, el)}>
+              <MessageRow
+                message={m}
+                look={looks[start + i] as RowLook}
+                mine={m.senderId === user.id}
+                highlighted={highlight === m.id}
+                query={query}
+                users={users}
+                token={token}
+                handlers={handlers}
+              />
+            </div>
+          ))}
+        </div>
+        <div className={styles.endMarker} />
+      </div>
+      {showDown && (
+        <button
+          type="button"
+          className={styles.downButton}
+          title="Вниз"
+          aria-label="Прокрутить вниз"
+          onClick={() => {
+            scrollToEnd(true);
+            setUnseen(0);
+            setShowDown(false);
+          }}
+        >
+          <Icon name="chevron" size={20} />
+          {unseen > 0 && <span className={styles.unseen}>{unseenBadge(unseen)}</span>}
+        </button>
+      )}
+      {peerTyping && <p className={styles.typing}>{peerName} печатает…</p>}
+    </div>
+  );
+}

@@ -1,0 +1,17 @@
+import { PresenceText } from "../../../social/PresenceText";
+import { usePresenceLine } from "../../../social/usePresenceLine";
+import { ExpandableAvatar } from "../../ExpandableAvatar";
+import type { PeerView } from "./peerContext";
+import styles from "./screen.module.css";
+
+/** The peer's enlargeable avatar with the online dot, the name and the status line. */
+export function PeerHead({ peer, size }: { peer: PeerView; size: number }) {
+  const presence = usePresenceLine(peer.user);
+  return (
+    <div className={styles.peerHead}>
+      <ExpandableAvatar name={peer.name} url={peer.user.avatarUrl} size={size} online={presence.online} />
+      <h2 className={styles.peerHeadName}>{peer.name}</h2>
+      <PresenceText line={presence} />
+    </div>
+  );
+}

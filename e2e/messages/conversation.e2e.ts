@@ -1,0 +1,290 @@
+import { deflateSync } from "node:zlib";
+import type { Browser, Locator, Page } from "@playwright/test";
+import { io } from "socket.io-client";
+import { type Account, registerAccount } from "../fixtures/api";
+import { expectScreenLoaded, expectSignedIn, logIn } from "../fixtures/session";
+import { shotInThemes } from "../fixtures/shot";
+import { expect, test } from "../fixtures/test";
+import { befriend } from "../friends/social";
+
+/** A fresh browser context (its own storage and key database: another device) with one page. */
+async function device(browser: Browser): Promise<Page> {
+  const context = await browser.newContext();
+  return context.newPage();
+}
+
+/** Signs in through the auth screen, as a person would, so that the device makes its own keys. */
+async function signInByHand(page: Page, baseUrl: string, account: Account): Promise<void> {
+  await page.goto(baseUrl);
+  await logIn(page, account.username, account.password);
+  await expectSignedIn(page, account.displayName);
+}
+
+async function openConversation(page: Page, baseUrl: string, peer: Account): Promise<void> {
+  await page.goto(`${baseUrl}/#/messages/${peer.userId}`);
+  await expectScreenLoaded(page);
+  await expect(conversation(page)).toBeVisible();
+}
+
+const conversation = (page: Page): Locator => page.getByRole("region", { name: /^Переписка с / });
+const field = (page: Page): Locator => conversation(page).getByRole("textbox", { name: /текст сообщения/i });
+const bubble = (page: Page, text: string): Locator =>
+  conversation(page).getByText(text, { exact: true }).first();
+const menu = (page: Page): Locator => page.getByRole("menu", { name: "Действия с сообщением" });
+
+async function send(page: Page, text: string): Promise<void> {
+  await field(page).fill(text);
+  await field(page).press("Enter");
+}
+
+/** Collects every delivery mark the page ever shows, in order, so short-lived ones are seen too. */
+async function recordMarks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { marks: string[] }).marks = seen;
+    const marks = new Set(["Отправляется", "Доставлено", "Прочитано"]);
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll("[role=img][aria-label]")) {
+        const label = el.getAttribute("aria-label") ?? "";
+        if (marks.has(label) && seen.at(-1) !== label) seen.push(label);
+      }
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+/** A small PNG of one colour, made here so the test needs no picture on disk. */
+function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of bytes) c = (crcTable[(c ^ b) & 0xff] as number) ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3).map((_, i) => rgb[i % 3] as number)]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", pixels),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+test("two users chat: delivery marks, typing, reply, edit, reactions, pins, deletion and an image", async ({
+  browser,
+  server,
+}) => {
+  test.setTimeout(180_000);
+  const alice = await registerAccount(server.url, "Алиса Перепискина");
+  const boris = await registerAccount(server.url, "Борис Собеседов");
+  await befriend(server.url, alice, boris);
+  const a = await device(browser);
+  const b = await device(browser);
+  await signInByHand(a, server.url, alice);
+  await signInByHand(b, server.url, boris);
+
+  // Alice writes while Boris is elsewhere: the message goes sending → sent.
+  await openConversation(a, server.url, boris);
+  await expect(conversation(a).getByText(`Начните переписку с ${boris.displayName} 👋`)).toBeVisible();
+  await expect(conversation(a).getByRole("img", { name: /^Сквозное шифрование активно/ })).toBeVisible();
+  await recordMarks(a);
+  await send(a, "Привет, Борис! Как дела?");
+  await expect(bubble(a, "Привет, Борис! Как дела?")).toBeVisible();
+  await expect(conversation(a).getByRole("img", { name: "Доставлено" })).toBeVisible();
+
+  // Boris opens the conversation: Alice's mark becomes "read".
+  await openConversation(b, server.url, alice);
+  await expect(bubble(b, "Привет, Борис! Как дела?")).toBeVisible();
+  await expect(conversation(a).getByRole("img", { name: "Прочитано" })).toBeVisible();
+  expect(await a.evaluate(() => (window as unknown as { marks: string[] }).marks)).toEqual([
+    "Отправляется",
+    "Доставлено",
+    "Прочитано",
+  ]);
+
+  // Boris types: Alice sees it; then he answers her message through its menu.
+  await field(b).pressSequentially("Отл");
+  await expect(conversation(a).getByText(`${boris.displayName} печатает…`)).toBeVisible();
+  await bubble(b, "Привет, Борис! Как дела?").click({ button: "right" });
+  await menu(b).getByRole("menuitem", { name: "Ответить" }).click();
+  await expect(conversation(b).getByText(`Ответ для ${alice.displayName}`)).toBeVisible();
+  await field(b).fill("Отлично! Смотри, что нашёл");
+  await field(b).press("Enter");
+  const quote = conversation(a).getByRole("button", {
+    name: new RegExp(`^${alice.displayName}\\s*Привет, Борис`),
+  });
+  await expect(quote).toBeVisible();
+  await expect(bubble(a, "Отлично! Смотри, что нашёл")).toBeVisible();
+
+  // Boris reacts to Alice's message from the quick reactions.
+  await bubble(b, "Привет, Борис! Как дела?").click({ button: "right" });
+  await menu(b).getByRole("button", { name: "Реакция 👍" }).click();
+  const reactions = conversation(a).getByRole("group", { name: "Реакции на сообщение" });
+  await expect(reactions.getByRole("button", { name: /1/ })).toHaveAttribute("title", "Добавить реакцию");
+
+  // Boris sends a picture; Alice opens it in the viewer (it arrives encrypted and is opened on her device).
+  await conversation(b)
+    .locator('input[type="file"]')
+    .setInputFiles({ name: "закат.png", mimeType: "image/png", buffer: png(320, 200, [240, 120, 60]) });
+  await expect(conversation(b).getByRole("list", { name: "Выбранные файлы" })).toBeVisible();
+  await conversation(b).getByRole("button", { name: "Отправить", exact: true }).click();
+  const picture = conversation(a).getByRole("button", { name: "закат.png" });
+  await expect(picture).toBeVisible();
+  await picture.click();
+  await expect(a.getByRole("dialog", { name: "Просмотр изображения" })).toBeVisible();
+  await a
+    .getByRole("dialog", { name: "Просмотр изображения" })
+    .getByRole("button", { name: "Закрыть" })
+    .click();
+
+  // Alice edits her message through the "⋯" button; Boris sees the new text marked as changed.
+  await send(a, "Вечером созвонимся?");
+  await expect(bubble(b, "Вечером созвонимся?")).toBeVisible();
+  const ownRow = bubble(a, "Вечером созвонимся?").locator("xpath=ancestor::div[@data-message-id][1]");
+  await ownRow.hover();
+  await ownRow.getByRole("button", { name: "Действия сообщения" }).click();
+  await menu(a).getByRole("menuitem", { name: "Изменить" }).click();
+  await expect(conversation(a).getByText("Редактирование сообщения")).toBeVisible();
+  await expect(conversation(a).getByRole("button", { name: "Прикрепить файл" })).toBeDisabled();
+  await field(a).fill("Вечером созвонимся? В восемь");
+  await field(a).press("Enter");
+  await expect(bubble(b, "Вечером созвонимся? В восемь")).toBeVisible();
+  await expect(conversation(b).getByText("изменено")).toBeVisible();
+
+  // Pin and unpin: the information panel lists the pinned message while it is pinned.
+  await bubble(a, "Отлично! Смотри, что нашёл").click({ button: "right" });
+  await menu(a).getByRole("menuitem", { name: "Закрепить" }).click();
+  const pinned = a.getByRole("heading", { name: "Закреплённые" });
+  await expect(pinned).toBeVisible();
+  await a.getByRole("button", { name: "Открепить" }).click();
+  await expect(pinned).toHaveCount(0);
+
+  // Screens for review: replies, reactions and the picture, the open menu, and edit mode.
+  await shotInThemes(a, "conversation", async () => {
+    await a.reload();
+    await expect(bubble(a, "Вечером созвонимся? В восемь")).toBeVisible();
+    await expect(conversation(a).getByRole("button", { name: "закат.png" })).toBeVisible();
+  });
+  await shotInThemes(a, "conversation-menu", async () => {
+    await a.reload();
+    await bubble(a, "Отлично! Смотри, что нашёл").click({ button: "right" });
+    await expect(menu(a)).toBeVisible();
+  });
+  await shotInThemes(a, "conversation-edit", async () => {
+    await a.reload();
+    await bubble(a, "Вечером созвонимся? В восемь").click({ button: "right" });
+    await menu(a).getByRole("menuitem", { name: "Изменить" }).click();
+    await expect(conversation(a).getByText("Редактирование сообщения")).toBeVisible();
+  });
+  await a.reload();
+  await expect(bubble(a, "Вечером созвонимся? В восемь")).toBeVisible();
+
+  // Alice deletes her message for both of them.
+  await bubble(a, "Вечером созвонимся? В восемь").click({ button: "right" });
+  await menu(a).getByRole("menuitem", { name: "Удалить" }).click();
+  await a
+    .getByRole("dialog", { name: "Удалить это сообщение для всех?" })
+    .getByRole("button", { name: "ОК" })
+    .click();
+  await expect(conversation(b).getByText("Сообщение удалено")).toBeVisible();
+  await expect(bubble(b, "Вечером созвонимся? В восемь")).toHaveCount(0);
+});
+
+/** Sends plain messages over the server's own real-time protocol, one acknowledged send at a time. */
+async function seedMessages(baseUrl: string, from: Account, to: Account, count: number): Promise<void> {
+  const socket = io(baseUrl, { auth: { token: from.token }, transports: ["websocket"], forceNew: true });
+  try {
+    for (let n = 1; n <= count; n++) {
+      const answer = (await socket.timeout(10_000).emitWithAck("dm_send", {
+        clientId: `seed-${n}`,
+        recipientId: to.userId,
+        content: `Сообщение номер ${n}`,
+      })) as {
+        ok?: boolean;
+      };
+      if (!answer.ok) throw new Error(`seed ${n} refused: ${JSON.stringify(answer)}`);
+    }
+  } finally {
+    socket.close();
+  }
+}
+
+const rowsInDom = (page: Page) => page.locator("[data-message-id]").count();
+
+test("a long history stays a bounded list: older pages keep the view in place, search jumps back", async ({
+  browser,
+  server,
+}) => {
+  test.setTimeout(180_000);
+  const alice = await registerAccount(server.url, "Алиса Историкова");
+  const boris = await registerAccount(server.url, "Борис Летописцев");
+  await seedMessages(server.url, boris, alice, 400);
+  const a = await device(browser);
+  await signInByHand(a, server.url, alice);
+  await openConversation(a, server.url, boris);
+  await expect(bubble(a, "Сообщение номер 400")).toBeInViewport();
+  expect(await rowsInDom(a)).toBeLessThanOrEqual(150);
+
+  // Scrolling near the top loads the page before; the message the user looks at stays where it was.
+  const list = conversation(a)
+    .locator("[data-message-id]")
+    .first()
+    .locator("xpath=..")
+    .locator("xpath=..")
+    .locator("xpath=..");
+  const topRow = () =>
+    list.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const row = [...el.querySelectorAll("[data-message-id]")].find(
+        (r) => r.getBoundingClientRect().top >= box.top,
+      );
+      return { id: row?.getAttribute("data-message-id") ?? "", y: row?.getBoundingClientRect().top ?? 0 };
+    });
+  for (let page = 0; page < 3; page++) {
+    const loaded = await a.locator("[data-message-id]").count();
+    await list.evaluate((el) => {
+      el.scrollTop = 130;
+    });
+    await a.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const before = await topRow();
+    await list.evaluate((el) => {
+      el.scrollTop -= 20;
+    });
+    await expect(a.getByText("Загрузка старых сообщений…")).toHaveCount(0);
+    const shownAt = () =>
+      list.evaluate((el, id) => {
+        const row = el.querySelector(`[data-message-id="${id}"]`);
+        return row ? Math.round(row.getBoundingClientRect().top) : null;
+      }, before.id);
+    // The row the user looked at stays in view instead of the list jumping to the new top.
+    // (It may settle up to two rows from where it was while the new rows are measured.)
+    await expect
+      .poll(async () => Math.abs(((await shownAt()) ?? 10_000) - (before.y + 20)), { timeout: 5000 })
+      .toBeLessThan(120);
+    expect(loaded).toBeLessThanOrEqual(150);
+    expect(await rowsInDom(a)).toBeLessThanOrEqual(150);
+  }
+
+  // The search finds a message far back and brings it into view.
+  await a.getByRole("button", { name: "Поиск по сообщениям" }).click();
+  await a.getByRole("searchbox", { name: "Поиск по переписке" }).fill("номер 3");
+  await a.getByRole("button", { name: /Сообщение номер 3$/ }).click();
+  await expect(bubble(a, "Сообщение номер 3")).toBeInViewport();
+  expect(await rowsInDom(a)).toBeLessThanOrEqual(150);
+});
