@@ -49,7 +49,7 @@ test.describe("the signed-in frame", () => {
     await tabs.getByRole("link", { name: "Друзья" }).click();
     await expect(page).toHaveURL(/#\/friends$/);
     await page.goto(`${server.url}/#/messages/${account.userId}`);
-    await expect(page.getByText("Раздел в разработке")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Назад" })).toBeVisible();
     await expect(tabBar(page)).toHaveCount(0);
   });
 
