@@ -1,41 +1,20 @@
-import { deflateSync } from "node:zlib";
-import type { Browser, Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { io } from "socket.io-client";
 import { type Account, registerAccount } from "../fixtures/api";
-import { expectScreenLoaded, expectSignedIn, logIn } from "../fixtures/session";
 import { shotInThemes } from "../fixtures/shot";
 import { expect, test } from "../fixtures/test";
 import { befriend } from "../friends/social";
-
-/** A fresh browser context (its own storage and key database: another device) with one page. */
-async function device(browser: Browser): Promise<Page> {
-  const context = await browser.newContext();
-  return context.newPage();
-}
-
-/** Signs in through the auth screen, as a person would, so that the device makes its own keys. */
-async function signInByHand(page: Page, baseUrl: string, account: Account): Promise<void> {
-  await page.goto(baseUrl);
-  await logIn(page, account.username, account.password);
-  await expectSignedIn(page, account.displayName);
-}
-
-async function openConversation(page: Page, baseUrl: string, peer: Account): Promise<void> {
-  await page.goto(`${baseUrl}/#/messages/${peer.userId}`);
-  await expectScreenLoaded(page);
-  await expect(conversation(page)).toBeVisible();
-}
-
-const conversation = (page: Page): Locator => page.getByRole("region", { name: /^Переписка с / });
-const field = (page: Page): Locator => conversation(page).getByRole("textbox", { name: /текст сообщения/i });
-const bubble = (page: Page, text: string): Locator =>
-  conversation(page).getByText(text, { exact: true }).first();
-const menu = (page: Page): Locator => page.getByRole("menu", { name: "Действия с сообщением" });
-
-async function send(page: Page, text: string): Promise<void> {
-  await field(page).fill(text);
-  await field(page).press("Enter");
-}
+import {
+  bubble,
+  conversation,
+  device,
+  field,
+  messageMenu as menu,
+  openConversation,
+  send,
+  signInByHand,
+} from "./conversationPage";
+import { png } from "./png";
 
 /** Collects every delivery mark the page ever shows, in order, so short-lived ones are seen too. */
 async function recordMarks(page: Page): Promise<void> {
@@ -50,40 +29,6 @@ async function recordMarks(page: Page): Promise<void> {
       }
     }).observe(document.body, { subtree: true, childList: true, attributes: true });
   });
-}
-
-/** A small PNG of one colour, made here so the test needs no picture on disk. */
-function png(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of bytes) c = (crcTable[(c ^ b) & 0xff] as number) ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([length, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3).map((_, i) => rgb[i % 3] as number)]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", pixels),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
 }
 
 test("two users chat: delivery marks, typing, reply, edit, reactions, pins, deletion and an image", async ({

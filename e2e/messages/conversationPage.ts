@@ -1,0 +1,48 @@
+import type { Browser, Locator, Page } from "@playwright/test";
+import type { Account } from "../fixtures/api";
+import { expectScreenLoaded, expectSignedIn, logIn } from "../fixtures/session";
+import { expect } from "../fixtures/test";
+
+/** A fresh browser context (its own storage and key database: another device) with one page. */
+export async function device(browser: Browser): Promise<Page> {
+  const context = await browser.newContext();
+  return context.newPage();
+}
+
+/** Signs in through the auth screen, as a person would, so that the device makes its own keys. */
+export async function signInByHand(page: Page, baseUrl: string, account: Account): Promise<void> {
+  await page.goto(baseUrl);
+  await logIn(page, account.username, account.password);
+  await expectSignedIn(page, account.displayName);
+}
+
+/** The open one-to-one conversation. */
+export const conversation = (page: Page): Locator => page.getByRole("region", { name: /^Переписка с / });
+
+export async function openConversation(page: Page, baseUrl: string, peer: Account): Promise<void> {
+  await page.goto(`${baseUrl}/#/messages/${peer.userId}`);
+  await expectScreenLoaded(page);
+  await expect(conversation(page)).toBeVisible();
+}
+
+export const field = (page: Page): Locator =>
+  conversation(page).getByRole("textbox", { name: /текст сообщения/i });
+
+/** The first element showing exactly this text in the conversation. */
+export const bubble = (page: Page, text: string): Locator =>
+  conversation(page).getByText(text, { exact: true }).first();
+
+/** Every element showing exactly this text in the conversation (to count copies of a message). */
+export const copiesOf = (page: Page, text: string): Locator =>
+  conversation(page).getByText(text, { exact: true });
+
+/** The message row that holds the text. */
+export const rowOf = (page: Page, text: string): Locator =>
+  bubble(page, text).locator("xpath=ancestor::div[@data-message-id][1]");
+
+export const messageMenu = (page: Page): Locator => page.getByRole("menu", { name: "Действия с сообщением" });
+
+export async function send(page: Page, text: string): Promise<void> {
+  await field(page).fill(text);
+  await field(page).press("Enter");
+}
