@@ -1,9 +1,11 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import SqliteDatabase from "better-sqlite3";
 import { type Generated, Kysely, SqliteDialect, sql } from "kysely";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { startCheckpointer } from "./checkpointer";
 import { cachingStatements, databaseFileIn, openDatabase } from "./database";
 
 interface Notes {
@@ -85,11 +87,16 @@ describe("the statement cache", () => {
   });
 });
 
+/** A fresh data folder, removed after the test. */
+function dataFolder(): string {
+  const dataDir = mkdtempSync(join(tmpdir(), "kestrune-db-"));
+  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+  return dataDir;
+}
+
 describe("opening the database", () => {
   it("writes a file database ahead in WAL with NORMAL syncs and waits for a busy lock", async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), "kestrune-db-"));
-    cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-    const db = await openDatabase(databaseFileIn(dataDir));
+    const db = await openDatabase(databaseFileIn(dataFolder()));
     cleanups.push(() => db.destroy());
     const pragma = async (name: string) =>
       Object.values((await sql.raw<Record<string, unknown>>(`pragma ${name}`).execute(db)).rows[0] ?? {})[0];
@@ -98,6 +105,80 @@ describe("opening the database", () => {
       synchronous: await pragma("synchronous"),
       busyTimeout: await pragma("busy_timeout"),
       foreignKeys: await pragma("foreign_keys"),
-    }).toEqual({ journal: "wal", synchronous: 1, busyTimeout: 5000, foreignKeys: 1 });
+      autoCheckpoint: await pragma("wal_autocheckpoint"),
+    }).toEqual({ journal: "wal", synchronous: 1, busyTimeout: 5000, foreignKeys: 1, autoCheckpoint: 0 });
+  });
+});
+
+describe("checkpoints beside the event loop", () => {
+  const BLOB = 64 * 1024;
+  const WRITES = 500; // about 32 MB of log without checkpoints
+  const settings = { everyMs: 20, truncateAboveBytes: 1024 * 1024 };
+
+  it.each([
+    { finish: "truncating it past the size bound", truncateAboveBytes: 1024 * 1024 },
+    { finish: "letting it start over below the bound", truncateAboveBytes: Number.MAX_SAFE_INTEGER },
+  ])(
+    "keeps the log bounded under a burst of writes, $finish, and stops on destroy",
+    async ({ truncateAboveBytes }) => {
+      const file = databaseFileIn(dataFolder());
+      const db = await openDatabase(file, { settings: { ...settings, truncateAboveBytes } });
+      await sql`create table blobs (id integer primary key, body blob not null)`.execute(db);
+      const write = () => sql`insert into blobs (body) values (randomblob(${BLOB}))`.execute(db);
+      const logSize = () => statSync(`${file}-wal`).size;
+      // The server's own connection never checkpoints now: a write that does not lengthen the log
+      // (it began again from the start, or was emptied) shows the worker at work.
+      await vi.waitFor(
+        async () => {
+          for (let i = 0; i < 4; i++) await write();
+          const before = logSize();
+          await write();
+          expect(logSize()).toBeLessThanOrEqual(before);
+        },
+        { timeout: 10_000, interval: 50 },
+      );
+      // Each write comes in a task of its own, as the server's do from the socket. (A loop of writes
+      // with no task between them holds the write lock so steadily that a round cannot finish.)
+      let largestLog = 0;
+      for (let i = 0; i < WRITES; i++) {
+        await write();
+        largestLog = Math.max(largestLog, logSize());
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      expect(largestLog).toBeLessThan((BLOB * WRITES) / 4);
+      await db.destroy();
+      // The server's connection closes last only once the worker's is closed; the last one removes the log.
+      expect(existsSync(`${file}-wal`)).toBe(false);
+    },
+  );
+
+  it("tells a failing checkpoint once as a warning and still stops", async () => {
+    const file = join(dataFolder(), "garbage.db");
+    writeFileSync(file, "это не база данных, а просто текст ".repeat(200));
+    const warn = vi.fn();
+    const checkpointer = startCheckpointer(file, { settings, warn });
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled(), { timeout: 10_000 });
+    await new Promise((resolve) => setTimeout(resolve, settings.everyMs * 5));
+    await checkpointer.stop();
+    expect(warn.mock.calls).toEqual([[expect.stringMatching(/^WAL checkpoint failed: SQLITE_NOTADB/)]]);
+  });
+
+  it("lets a process started under tsx, as the server is, exit by itself after destroy", () => {
+    const file = databaseFileIn(dataFolder());
+    const script = `
+      import { openDatabase } from ${JSON.stringify(new URL("./database.ts", import.meta.url).href)};
+      const db = await openDatabase(${JSON.stringify(file)}, { settings: { everyMs: 20, truncateAboveBytes: 1 } });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await db.destroy();
+      console.log("closed");`;
+    const run = spawnSync(process.execPath, ["--import", "tsx", "--input-type=module", "--eval", script], {
+      encoding: "utf8",
+      timeout: 20_000,
+    });
+    expect({ status: run.status, out: run.stdout.trim(), err: run.stderr }).toEqual({
+      status: 0,
+      out: "closed",
+      err: "",
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import SqliteDatabase from "better-sqlite3";
-import { type SqliteDatabase as DialectDatabase, Kysely, Migrator, SqliteDialect } from "kysely";
+import { type SqliteDatabase as DialectDatabase, type Driver, Kysely, Migrator, SqliteDialect } from "kysely";
+import { type CheckpointerOptions, startCheckpointer } from "./checkpointer";
 import { migrationProvider } from "./migrations";
 import type { Database } from "./schema";
 
@@ -49,20 +50,62 @@ export function cachingStatements(
   };
 }
 
+/** SQLite's own default: a commit that leaves the log this many pages long checkpoints it. */
+const SQLITE_AUTOCHECKPOINT_PAGES = 1000;
+
+/** Kysely's SQLite dialect whose `destroy` first stops, and awaits, what runs beside the connection. */
+class SqliteDialectStopping extends SqliteDialect {
+  readonly #stopFirst: () => Promise<void>;
+
+  constructor(database: DialectDatabase, stopFirst: () => Promise<void>) {
+    super({ database });
+    this.#stopFirst = stopFirst;
+  }
+
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    const destroy = driver.destroy.bind(driver);
+    driver.destroy = async () => {
+      await this.#stopFirst();
+      await destroy();
+    };
+    return driver;
+  }
+}
+
+/** For the checkpoint worker of a file database: when it runs and where its failures go. */
+export type DatabaseOptions = Pick<CheckpointerOptions, "settings" | "warn">;
+
 /**
  * Opens the SQLite database (WAL on a file, so the ops commands can write while the server runs)
  * and brings its schema to the latest migration. Everything above this layer speaks Kysely only.
  */
-export async function openDatabase(file: string): Promise<Db> {
+export async function openDatabase(file: string, options: DatabaseOptions = {}): Promise<Db> {
   const sqlite = new SqliteDatabase(file, { timeout: BUSY_TIMEOUT_MS });
   // Under WAL, NORMAL syncs at checkpoints only: a power loss may take the last commits with it
   // but never corrupts the file. better-sqlite3's own build already starts WAL connections so;
   // saying it here keeps it whatever SQLite is linked. Without WAL (a file system that refuses
   // it) the safer default stays.
-  if (file !== MEMORY && sqlite.pragma("journal_mode = WAL", { simple: true }) === "wal")
-    sqlite.pragma("synchronous = NORMAL");
+  const wal = file !== MEMORY && sqlite.pragma("journal_mode = WAL", { simple: true }) === "wal";
+  if (wal) sqlite.pragma("synchronous = NORMAL");
   sqlite.pragma("foreign_keys = ON");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
+  // A checkpoint inside a commit would block the event loop on its fsync: a worker thread runs
+  // them instead, and should it end unasked, SQLite checkpoints by itself again.
+  const checkpointer = wal
+    ? startCheckpointer(file, {
+        ...options,
+        lost: () => {
+          if (sqlite.open) sqlite.pragma(`wal_autocheckpoint = ${SQLITE_AUTOCHECKPOINT_PAGES}`);
+        },
+      })
+    : null;
+  if (checkpointer) sqlite.pragma("wal_autocheckpoint = 0");
+  const database = cachingStatements(sqlite);
+  const db = new Kysely<Database>({
+    dialect: checkpointer
+      ? new SqliteDialectStopping(database, () => checkpointer.stop())
+      : new SqliteDialect({ database }),
+  });
   const { error } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
   if (error) {
     await db.destroy();
