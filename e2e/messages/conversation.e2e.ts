@@ -217,11 +217,11 @@ test("a long history stays a bounded list: older pages keep the view in place, s
         const row = el.querySelector(`[data-message-id="${id}"]`);
         return row ? Math.round(row.getBoundingClientRect().top) : null;
       }, before.id);
-    // The row the user looked at stays in view instead of the list jumping to the new top.
-    // (It may settle up to two rows from where it was while the new rows are measured.)
+    // The row the user looked at stays where it was instead of the list jumping to the new top,
+    // even while the rows put in front of it are measured.
     await expect
       .poll(async () => Math.abs(((await shownAt()) ?? 10_000) - (before.y + 20)), { timeout: 5000 })
-      .toBeLessThan(120);
+      .toBeLessThan(8);
     expect(loaded).toBeLessThanOrEqual(150);
     expect(await rowsInDom(a)).toBeLessThanOrEqual(150);
   }

@@ -54,7 +54,6 @@ export function MessageList({ scroller, peerName, mobile, openMenu, closeMenu }:
   const follow = useRef({
     firstFill: true,
     previousCount: 0,
-    prepended: false,
     skipOnce: false,
     lastId: null as string | null,
   });
@@ -83,7 +82,6 @@ export function MessageList({ scroller, peerName, mobile, openMenu, closeMenu }:
         },
         beforePrepend() {
           rows.captureAnchor(true);
-          follow.current.prepended = true;
           follow.current.skipOnce = true;
         },
         nextFrame(run) {
@@ -94,17 +92,12 @@ export function MessageList({ scroller, peerName, mobile, openMenu, closeMenu }:
     [engine, scroller, rows.captureAnchor, rows.placeRow],
   );
 
-  // Anchoring and auto-follow, in the layout pass after the messages (or the typing line) change.
+  // Auto-follow, in the layout pass after the messages (or the typing line) change.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on exactly these changes.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     const f = follow.current;
-    // Older messages went in front: the message the user looked at stays where it was.
-    if (f.prepended) {
-      rows.restoreAnchor();
-      f.prepended = false;
-    }
     const count = messages.length;
     // Older messages put in front (a page, the search's whole-history scan) are nothing new to see.
     const lastId = messages[count - 1]?.id ?? null;
@@ -133,7 +126,7 @@ export function MessageList({ scroller, peerName, mobile, openMenu, closeMenu }:
       scrollToEnd(true);
       setUnseen(0);
     } else if (step.kind === "countUnseen") setUnseen((n) => n + 1);
-  }, [messages, peerTyping, mobile, user.id, rows.restoreAnchor]);
+  }, [messages, peerTyping, mobile, user.id]);
 
   const onScroll = () => {
     const el = scroller.current;

@@ -9,10 +9,11 @@ export interface VirtualRows {
   measure(id: string, element: HTMLElement | null): (() => void) | undefined;
   /** Re-reads the scroll position (on every scroll event). */
   onScroll(): void;
-  /** Remembers which row is at the top of the view and where; before rows go in front of it, `moving`. */
+  /**
+   * Remembers which row is at the top of the view and where. Before rows go in front of it,
+   * `moving`: a row already held stays held unless the user has scrolled since.
+   */
   captureAnchor(moving?: boolean): void;
-  /** Scrolls so that the remembered row is where it was. */
-  restoreAnchor(): void;
   /** Brings a row to `offset` px below the top of the view and keeps it there while rows settle. */
   placeRow(id: string, offset: number): void;
   /** The current layout, for handlers that run between renders. */
@@ -59,22 +60,32 @@ export function useVirtualRows(
   /** The anchor row was placed by estimate and is not drawn yet: keep it until it is. */
   const placedByEstimate = useRef(false);
   const frame = useRef(0);
+  /** The scroll position the anchor was last taken or put back at; any other one is the user's. */
+  const anchoredScroll = useRef<number | null>(null);
+  const userScrolled = useCallback(() => {
+    const el = scroller.current;
+    return !el || anchoredScroll.current === null || Math.abs(el.scrollTop - anchoredScroll.current) >= 1;
+  }, [scroller]);
 
   const captureAnchor = useCallback(
     (moving = false) => {
       const el = scroller.current;
       if (!el) return;
-      const { top, bottom } = el.getBoundingClientRect();
-      let best: Anchor | null = null;
-      for (const [id, row] of elementOf.current) {
-        const box = row.getBoundingClientRect();
-        if (box.bottom <= top || box.top >= bottom) continue;
-        if (!best || box.top - top < best.offset) best = { id, offset: box.top - top };
+      if (!moving || !anchor.current || userScrolled()) {
+        const { top, bottom } = el.getBoundingClientRect();
+        let best: Anchor | null = null;
+        for (const [id, row] of elementOf.current) {
+          const box = anchorBox(row);
+          if (row.getBoundingClientRect().bottom <= top || box.top >= bottom) continue;
+          if (!best || box.top - top < best.offset) best = { id, offset: box.top - top };
+        }
+        if (!best) return;
+        anchor.current = best;
+        anchoredScroll.current = el.scrollTop;
       }
-      if (best) anchor.current = best;
-      if (best && moving) placedByEstimate.current = true;
+      if (moving) placedByEstimate.current = true;
     },
-    [scroller],
+    [scroller, userScrolled],
   );
 
   const restoreAnchor = useCallback(() => {
@@ -86,13 +97,21 @@ export function useVirtualRows(
       placedByEstimate.current = false;
       const delta = anchorBox(row).top - el.getBoundingClientRect().top - held.offset;
       if (Math.abs(delta) >= 1) el.scrollTop += delta;
+      anchoredScroll.current = el.scrollTop;
       return;
     }
     const index = indexRef.current.get(held.id);
     if (index === undefined) return;
     placedByEstimate.current = true;
     el.scrollTop = (rowsBox.current?.offsetTop ?? 0) + (current.current.starts[index] ?? 0) - held.offset;
+    anchoredScroll.current = el.scrollTop;
   }, [scroller, rowsBox]);
+
+  /** After a layout change: the anchor goes back where it was, unless the user has moved the view. */
+  const settle = useCallback(() => {
+    if (placedByEstimate.current || !userScrolled()) restoreAnchor();
+    else captureAnchor();
+  }, [userScrolled, restoreAnchor, captureAnchor]);
 
   const placeRow = useCallback(
     (id: string, offset: number) => {
@@ -126,10 +145,10 @@ export function useVirtualRows(
       }
       if (!changed) return;
       if (stickToEnd.current) el.scrollTop = el.scrollHeight;
-      else restoreAnchor();
+      else settle();
       setVersion((v) => v + 1);
     });
-  }, [scroller, stickToEnd, restoreAnchor]);
+  }, [scroller, stickToEnd, settle]);
 
   useLayoutEffect(() => () => observer?.disconnect(), [observer]);
 
@@ -157,19 +176,18 @@ export function useVirtualRows(
     [observer],
   );
 
+  // A scroll by the user re-takes the anchor from the rows as they are on screen right now, before
+  // the window moves; the list's own corrections leave it as it is.
   const onScroll = useCallback(() => {
+    if (!placedByEstimate.current && userScrolled()) captureAnchor();
     cancelAnimationFrame(frame.current);
     frame.current = requestAnimationFrame(readView);
-  }, [readView]);
+  }, [readView, userScrolled, captureAnchor]);
 
-  // Once the rows for a new scroll position are drawn, the row at the top becomes the anchor.
-  const anchoredAt = useRef<number | null>(null);
-  // Any other render (new measurements moving the spacers, rows put in front) puts it back.
+  // After every render (rows drawn for a new window, new measurements moving the spacers, rows put
+  // in front) the anchor goes back where it was, unless the user has moved the view meanwhile.
   useLayoutEffect(() => {
-    if (stickToEnd.current) return;
-    if (anchoredAt.current === view.top || placedByEstimate.current) restoreAnchor();
-    else captureAnchor();
-    anchoredAt.current = view.top;
+    if (!stickToEnd.current) settle();
   });
 
   // While an anchor placed by estimate waits, the window is drawn around it, so the very next
@@ -178,5 +196,5 @@ export function useVirtualRows(
   const heldIndex = held ? indexOf.get(held.id) : undefined;
   const top = heldIndex === undefined ? view.top : (layout.starts[heldIndex] ?? 0) - (held?.offset ?? 0);
   const { start, end } = visibleRange(layout, top, view.height);
-  return { layout, start, end, measure, onScroll, captureAnchor, restoreAnchor, placeRow, current };
+  return { layout, start, end, measure, onScroll, captureAnchor, placeRow, current };
 }
