@@ -1,19 +1,16 @@
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { registerAccount } from "../fixtures/api";
 import { shotInThemes } from "../fixtures/shot";
 import { expect, test } from "../fixtures/test";
-import { befriend } from "../friends/social";
 import {
   bubble,
   conversation,
-  device,
   field,
   messageMenu,
   openConversation,
   rowOf,
-  signInByHand,
+  twoFriendsSignedIn,
 } from "./conversationPage";
 import { png } from "./png";
 
@@ -57,13 +54,10 @@ test("a picture, a file and a voice message reach the peer sealed and open on th
   server,
 }) => {
   test.setTimeout(180_000);
-  const alice = await registerAccount(server.url, "Алиса Вложенская");
-  const boris = await registerAccount(server.url, "Борис Файлов");
-  await befriend(server.url, alice, boris);
-  const a = await device(browser);
-  const b = await device(browser);
-  await signInByHand(a, server.url, alice);
-  await signInByHand(b, server.url, boris);
+  const { alice, boris, a, b } = await twoFriendsSignedIn(browser, server.url, [
+    "Алиса Вложенская",
+    "Борис Файлов",
+  ]);
   await openConversation(a, server.url, boris);
   await openConversation(b, server.url, alice);
   await expect(conversation(a).getByRole("img", { name: /^Сквозное шифрование активно/ })).toBeVisible();

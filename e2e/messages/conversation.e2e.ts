@@ -3,7 +3,6 @@ import { io } from "socket.io-client";
 import { type Account, registerAccount } from "../fixtures/api";
 import { shotInThemes } from "../fixtures/shot";
 import { expect, test } from "../fixtures/test";
-import { befriend } from "../friends/social";
 import {
   bubble,
   conversation,
@@ -13,6 +12,7 @@ import {
   openConversation,
   send,
   signInByHand,
+  twoFriendsSignedIn,
 } from "./conversationPage";
 import { png } from "./png";
 
@@ -36,13 +36,10 @@ test("two users chat: delivery marks, typing, reply, edit, reactions, pins, dele
   server,
 }) => {
   test.setTimeout(180_000);
-  const alice = await registerAccount(server.url, "Алиса Перепискина");
-  const boris = await registerAccount(server.url, "Борис Собеседов");
-  await befriend(server.url, alice, boris);
-  const a = await device(browser);
-  const b = await device(browser);
-  await signInByHand(a, server.url, alice);
-  await signInByHand(b, server.url, boris);
+  const { alice, boris, a, b } = await twoFriendsSignedIn(browser, server.url, [
+    "Алиса Перепискина",
+    "Борис Собеседов",
+  ]);
 
   // Alice writes while Boris is elsewhere: the message goes sending → sent.
   await openConversation(a, server.url, boris);

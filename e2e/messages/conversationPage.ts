@@ -1,7 +1,8 @@
 import type { Browser, Locator, Page } from "@playwright/test";
-import type { Account } from "../fixtures/api";
+import { type Account, registerAccount } from "../fixtures/api";
 import { expectScreenLoaded, expectSignedIn, logIn } from "../fixtures/session";
 import { expect } from "../fixtures/test";
+import { befriend } from "../friends/social";
 
 /** A fresh browser context (its own storage and key database: another device) with one page. */
 export async function device(browser: Browser): Promise<Page> {
@@ -45,4 +46,16 @@ export const messageMenu = (page: Page): Locator => page.getByRole("menu", { nam
 export async function send(page: Page, text: string): Promise<void> {
   await field(page).fill(text);
   await field(page).press("Enter");
+}
+
+/** Two friends, each signed in by hand on a device of their own (so both make their keys). */
+export async function twoFriendsSignedIn(browser: Browser, baseUrl: string, names: [string, string]) {
+  const alice = await registerAccount(baseUrl, names[0]);
+  const boris = await registerAccount(baseUrl, names[1]);
+  await befriend(baseUrl, alice, boris);
+  const a = await device(browser);
+  const b = await device(browser);
+  await signInByHand(a, baseUrl, alice);
+  await signInByHand(b, baseUrl, boris);
+  return { alice, boris, a, b };
 }

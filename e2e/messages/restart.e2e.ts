@@ -1,15 +1,12 @@
 import type { Page } from "@playwright/test";
-import { registerAccount } from "../fixtures/api";
 import { expect, test } from "../fixtures/test";
-import { befriend } from "../friends/social";
 import {
   bubble,
   conversation,
   copiesOf,
-  device,
   openConversation,
   send,
-  signInByHand,
+  twoFriendsSignedIn,
 } from "./conversationPage";
 
 const BEFORE = ["Привет! Сервер сейчас перезапустят", "Жду, напиши потом"];
@@ -29,13 +26,10 @@ test("a message sent while the server is down fails, and its retry after the res
   server,
 }) => {
   test.setTimeout(180_000);
-  const alice = await registerAccount(server.url, "Алиса Терпеливая");
-  const boris = await registerAccount(server.url, "Борис Ожидающий");
-  await befriend(server.url, alice, boris);
-  const a = await device(browser);
-  const b = await device(browser);
-  await signInByHand(a, server.url, alice);
-  await signInByHand(b, server.url, boris);
+  const { alice, boris, a, b } = await twoFriendsSignedIn(browser, server.url, [
+    "Алиса Терпеливая",
+    "Борис Ожидающий",
+  ]);
   await openConversation(a, server.url, boris);
   await openConversation(b, server.url, alice);
   await send(a, BEFORE[0] as string);
