@@ -1,0 +1,2 @@
+export { Disposables, type Disposer } from "./Disposables";
+export { Store } from "./Store";

@@ -1,0 +1,59 @@
+import { describe, expect, it, vi } from "vitest";
+import { Disposables, Store } from ".";
+
+describe("Store", () => {
+  it("tells listeners only of real changes, by the given equality", () => {
+    const store = new Store({ n: 1 }, (a, b) => a.n === b.n);
+    const listener = vi.fn();
+    const stop = store.subscribe(listener);
+    expect(store.set({ n: 1 })).toBe(false);
+    expect(store.update((v) => ({ n: v.n + 1 }))).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(store.get()).toEqual({ n: 2 });
+    stop();
+    store.set({ n: 3 });
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(store.listenerCount).toBe(0);
+  });
+
+  it("lets a listener unsubscribe another during a publish without skipping anyone", () => {
+    const store = new Store(0);
+    const calls: string[] = [];
+    let stopB = () => {};
+    store.subscribe(() => {
+      calls.push("a");
+      stopB();
+    });
+    stopB = store.subscribe(() => calls.push("b"));
+    store.set(1);
+    store.set(2);
+    expect(calls).toEqual(["a", "b", "a"]);
+  });
+});
+
+describe("Disposables", () => {
+  it("releases newest first, once, even when one release fails", () => {
+    const order: string[] = [];
+    const bag = new Disposables();
+    bag.add(() => order.push("first"));
+    bag.add(() => {
+      throw new Error("boom");
+    });
+    const early = bag.add(() => order.push("early"));
+    bag.add(() => order.push("last"));
+    early();
+    early();
+    expect(bag.size).toBe(3);
+    expect(() => bag.dispose()).toThrow("boom");
+    expect(order).toEqual(["early", "last", "first"]);
+    bag.dispose();
+    expect(order).toHaveLength(3);
+  });
+
+  it("refuses use after dispose in development", () => {
+    const bag = new Disposables();
+    bag.dispose();
+    expect(() => bag.add(() => {})).toThrow(/after dispose/);
+    expect(() => bag.assertLive()).toThrow(/after dispose/);
+  });
+});
