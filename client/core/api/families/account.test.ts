@@ -1,6 +1,8 @@
+// @vitest-environment node
+import { accountRest } from "../../../../protocol/rest/account";
 import { describeContract } from "./contractTable";
 
-describeContract("account and session operations", {
+describeContract("account and session operations", [accountRest], {
   register: {
     call: (a) => a.register("anna", "secret1", "Анна"),
     method: "POST",

@@ -1,6 +1,8 @@
+// @vitest-environment node
+import { announcementsRest } from "../../../../protocol/rest/announcements";
 import { describeContract } from "./contractTable";
 
-describeContract("announcements", {
+describeContract("announcements", [announcementsRest], {
   listAnnouncements: { call: (a) => a.listAnnouncements(), method: "GET", path: "/announcements" },
   markAnnouncementsSeen: {
     call: (a) => a.markAnnouncementsSeen(),
