@@ -2,7 +2,7 @@ import { useSyncExternalStore } from "react";
 import { Icon } from "../icons/Icon";
 import { useDropdown } from "../layout/useDropdown";
 import { accentTokens } from "./accentTokens";
-import { applyAccent, applyThemeMode, currentTheme, subscribeTheme } from "./applyTheme";
+import { applyAccent, applyThemeMode, theme } from "./applyTheme";
 import { isPaletteColour, PALETTE, sameColour } from "./palette";
 import styles from "./ThemePicker.module.css";
 import type { ThemeMode } from "./themeSettings";
@@ -30,7 +30,7 @@ export function ThemePicker() {
 }
 
 function ThemeMenu({ id, onChosen }: { id: string; onChosen: () => void }) {
-  const { mode, accent } = useSyncExternalStore(subscribeTheme, currentTheme);
+  const { mode, accent } = useSyncExternalStore(theme.subscribe, theme.get);
   const customAccent = !isPaletteColour(accent);
 
   return (
