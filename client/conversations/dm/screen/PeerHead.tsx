@@ -1,6 +1,6 @@
 import { PresenceText } from "../../../social/PresenceText";
 import { usePresenceLine } from "../../../social/usePresenceLine";
-import { ExpandableAvatar } from "../../ExpandableAvatar";
+import { ExpandableAvatar } from "../../../ui/avatar/ExpandableAvatar";
 import type { PeerView } from "./peerContext";
 import styles from "./screen.module.css";
 
