@@ -13,13 +13,13 @@ import { useVoiceSeam } from "../VoiceSeam";
 import styles from "./profile.module.css";
 import {
   beginRequest,
+  type CardChange,
   cardActions,
   endRequest,
   type Feedback,
   type ProfileCardState,
   removalFeedback,
 } from "./profileCardState";
-import type { CardChange } from "./UserProfileProvider";
 
 interface ProfileCardProps {
   user: PublicUser;

@@ -1,7 +1,5 @@
 import { useNavigate } from "react-router";
-import { useVoiceSeam } from "../../../social";
-import { PresenceText } from "../../../social/PresenceText";
-import { usePresenceLine } from "../../../social/usePresenceLine";
+import { PresenceText, usePresenceLine, useVoiceSeam } from "../../../social";
 import { Avatar } from "../../../ui/avatar/Avatar";
 import { Icon } from "../../../ui/icons/Icon";
 import { useConversation, useEngine } from "./engineContext";

@@ -1,5 +1,4 @@
-import { PresenceText } from "../../../social/PresenceText";
-import { usePresenceLine } from "../../../social/usePresenceLine";
+import { PresenceText, usePresenceLine } from "../../../social";
 import { ExpandableAvatar } from "../../../ui/avatar/ExpandableAvatar";
 import type { PeerView } from "./peerContext";
 import styles from "./screen.module.css";
