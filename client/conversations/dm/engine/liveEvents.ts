@@ -26,7 +26,10 @@ function isMessage(payload: unknown): payload is DirectMessage {
  * Listens to the events of one-to-one conversations, dropping payloads that lack what the
  * engine relies on. Answers the unsubscribes.
  */
-export function listenToConversation(connection: RealtimeConnection, on: LiveHandlers): (() => void)[] {
+export function listenToConversation(
+  connection: Pick<RealtimeConnection, "on">,
+  on: LiveHandlers,
+): (() => void)[] {
   return [
     connection.on("connect", () => on.connected()),
     connection.on("disconnect", () => on.disconnected()),
