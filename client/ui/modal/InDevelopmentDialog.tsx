@@ -1,5 +1,5 @@
-import { Modal } from "../../conversations/Modal";
-import styles from "./layout.module.css";
+import styles from "./InDevelopmentDialog.module.css";
+import { Modal } from "./Modal";
 
 /** Stands in for a dialog that is not built yet: its title and the notice, nothing to fill in. */
 export function InDevelopmentDialog({ title, onClose }: { title: string; onClose: () => void }) {

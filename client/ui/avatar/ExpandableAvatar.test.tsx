@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { Modal } from "../modal/Modal";
 import { ExpandableAvatar } from "./ExpandableAvatar";
-import { Modal } from "./Modal";
 
 const URL = "https://cdn.example/anna.png";
 

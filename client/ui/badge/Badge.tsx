@@ -1,5 +1,5 @@
+import styles from "./Badge.module.css";
 import { badgeText } from "./badge";
-import styles from "./layout.module.css";
 
 /** A count in a red pill, capped at "{max}+"; nothing at all while the count is 0. */
 export function Badge({ count, max, className }: { count: number; max: number; className?: string }) {

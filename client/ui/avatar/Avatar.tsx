@@ -1,6 +1,6 @@
 import { type CSSProperties, useState } from "react";
-import { resolveMediaUrl } from "../core/api";
-import { avatarColour, avatarInitial } from "../core/format/display";
+import { resolveMediaUrl } from "../../core/api";
+import { avatarColour, avatarInitial } from "../../core/format/display";
 import styles from "./Avatar.module.css";
 
 export interface AvatarProps {

@@ -1,6 +1,6 @@
 import { type FormEvent, useEffect, useRef, useState } from "react";
-import { Modal } from "../../conversations/Modal";
 import { DIALOG_CANCEL, DIALOG_OK, type DialogAnswer, type DialogRequest } from "../../platform/dialogs";
+import { Modal } from "../modal/Modal";
 import styles from "./dialogs.module.css";
 
 const DECLINED: DialogAnswer = { ok: false };

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setPlatform } from "../../platform";
 import { memoryStore } from "../../platform/storage";
-import { applyStartupTheme } from "./applyTheme";
+import { applyStartupTheme } from "../../ui/theme/applyTheme";
 import { ThemePicker } from "./ThemePicker";
 
 let store: ReturnType<typeof memoryStore>;

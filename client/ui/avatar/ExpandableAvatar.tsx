@@ -1,7 +1,7 @@
-import { useViewerOpener } from "../core/format/richText";
+import { useViewerOpener } from "../../core/format/richText";
 import { Avatar, type AvatarProps } from "./Avatar";
 import styles from "./Avatar.module.css";
-import { AvatarViewer } from "./avatarViewer/AvatarViewer";
+import { AvatarViewer } from "./viewer/AvatarViewer";
 
 /**
  * An avatar that opens its picture full screen when pressed. Without a picture there is

@@ -1,11 +1,11 @@
 import { useSyncExternalStore } from "react";
-import { Icon } from "../icons/Icon";
-import { useDropdown } from "../layout/useDropdown";
-import { accentTokens } from "./accentTokens";
-import { applyAccent, applyThemeMode, currentTheme, subscribeTheme } from "./applyTheme";
-import { isPaletteColour, PALETTE, sameColour } from "./palette";
+import { useDropdown } from "../../ui/hooks/useDropdown";
+import { Icon } from "../../ui/icons/Icon";
+import { accentTokens } from "../../ui/theme/accentTokens";
+import { applyAccent, applyThemeMode, currentTheme, subscribeTheme } from "../../ui/theme/applyTheme";
+import { isPaletteColour, PALETTE, sameColour } from "../../ui/theme/palette";
+import type { ThemeMode } from "../../ui/theme/themeSettings";
 import styles from "./ThemePicker.module.css";
-import type { ThemeMode } from "./themeSettings";
 
 const TITLE = "Цвет оформления";
 const CUSTOM_COLOUR = "Свой цвет";

@@ -10,7 +10,7 @@ import {
   useState,
 } from "react";
 import { createPortal } from "react-dom";
-import { Icon } from "../shell/icons/Icon";
+import { Icon } from "../icons/Icon";
 import styles from "./Modal.module.css";
 
 export interface ModalProps {

@@ -1,7 +1,7 @@
 import { fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { setMediaToken } from "../core/api";
-import { avatarColour } from "../core/format/display";
+import { setMediaToken } from "../../core/api";
+import { avatarColour } from "../../core/format/display";
 import { Avatar } from "./Avatar";
 
 afterEach(() => setMediaToken(null));

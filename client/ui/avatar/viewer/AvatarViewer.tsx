@@ -8,7 +8,7 @@ import {
   useState,
 } from "react";
 import { createPortal } from "react-dom";
-import { resolveMediaUrl } from "../../core/api";
+import { resolveMediaUrl } from "../../../core/api";
 import styles from "./AvatarViewer.module.css";
 import {
   initialViewerRecord,

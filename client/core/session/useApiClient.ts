@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import { ApiClient } from "../../core/api";
-import { useApp } from "../../core/session/AppProvider";
+import { ApiClient } from "../api";
+import { useApp } from "./AppProvider";
 
 /** The server client of the signed-in session; every call carries the token in force at that moment. */
 export function useApiClient(): ApiClient {
