@@ -412,7 +412,7 @@ describe("operations", () => {
     socket.serverConnect();
     const reply = controller.toggleDmReaction("m1", "👍");
     expect(socket.last("dm_reaction_toggle")?.payload).toEqual({ messageId: "m1", emoji: "👍" });
-    const reactions = [{ emoji: "👍", userIds: [ME] }];
+    const reactions = [{ emoji: "👍", count: 1, mine: true }];
     acknowledge(socket, "dm_reaction_toggle", { ok: true, messageId: "m1", reactions });
     await expect(reply).resolves.toMatchObject({ messageId: "m1", reactions });
   });
