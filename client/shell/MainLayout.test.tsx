@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { fakeApi } from "../realtime/appData/controller.fixture";
 import { group } from "../realtime/appData/records.fixture";
 import { answerStatus, renderApp, settled, setWindowWidth } from "./frame.fixture";
@@ -231,6 +231,10 @@ describe("the user menu", () => {
 });
 
 describe("on a phone", () => {
+  // The conversation screen is loaded on demand; loading it here first keeps a busy run's first
+  // compile of it out of the state waited for below.
+  beforeAll(() => import("../conversations/DmPage"), 30_000);
+
   it.each([
     ["#/", true],
     ["#/messages", true],
