@@ -1,9 +1,8 @@
-import type { Queryable } from "../../../accounts/users";
-import type { MessageRow } from "../../../db/schema";
-import { badRequest, HttpError } from "../../../http/errors";
-import { text } from "../../../http/validate";
-import type { CommandResult } from "./command";
-import { id, readCommand } from "./payload";
+import type { Queryable } from "../accounts/users";
+import type { MessageRow } from "../db/schema";
+import { badRequest, HttpError } from "../http/errors";
+import { id, text } from "../http/validate";
+import { type CommandResult, readCommand } from "../realtime/command";
 import type { UserSummary } from "./people";
 import { type ReactionView, reactionRowsOf, readEmoji, summarise, toggleReaction } from "./reactions";
 import type { Stamp } from "./stamp";

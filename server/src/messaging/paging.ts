@@ -1,6 +1,6 @@
-import type { Queryable } from "../../../accounts/users";
-import type { MessageRow } from "../../../db/schema";
-import { badRequest } from "../../../http/errors";
+import type { Queryable } from "../accounts/users";
+import type { MessageRow } from "../db/schema";
+import { badRequest } from "../http/errors";
 
 const DEFAULT_LIMIT = 50;
 const MAX_LIMIT = 100;

@@ -1,7 +1,7 @@
 import type { Expression } from "kysely";
-import type { Queryable } from "../../../accounts/users";
-import type { MessageRow } from "../../../db/schema";
-import { prepared } from "./prepared";
+import type { Queryable } from "../accounts/users";
+import { prepared } from "../db/prepared";
+import type { MessageRow } from "../db/schema";
 
 /** SQL over `messages`, shared by direct and group conversations. */
 

@@ -1,20 +1,9 @@
 import { io as connect, type Socket } from "socket.io-client";
-import { countRows } from "../../testing/fixtures";
-import type { SignedInUser, TestServer } from "../../testing/testServer";
+import type { TestServer } from "./testServer";
 
 /** How long a test waits for an event before it fails, and how long it listens for silence. */
 const WAIT_MS = 3000;
 const QUIET_MS = 250;
-
-/** Sends a DELETE with the bearer token, as the client does (no body, no content type). */
-export async function del(server: TestServer, path: string, token: string) {
-  const response = await fetch(server.url + path, {
-    method: "DELETE",
-    headers: { authorization: `Bearer ${token}` },
-  });
-  const text = await response.text();
-  return { status: response.status, body: (text ? JSON.parse(text) : {}) as Record<string, unknown> };
-}
 
 /** A connected test socket that records every event it receives, so no event is missed by a late listener. */
 export interface Probe {
@@ -92,24 +81,26 @@ export function closeProbes(): void {
 /** The ids of a `presence` payload, sorted. */
 export const onlineIds = (list: unknown) => (list as { id: string }[]).map((e) => e.id).sort();
 
-/** Makes the two friends through the public routes: a request and its acceptance by return. */
-export async function makeFriends(server: TestServer, a: SignedInUser, b: SignedInUser): Promise<void> {
-  await server.post("/friends/requests", { username: b.user.username }, a.token);
-  const answer = await server.post("/friends/requests", { username: a.user.username }, b.token);
-  if (answer.body.status !== "accepted") throw new Error(`not friends: ${JSON.stringify(answer.body)}`);
+/** An acknowledgement as the tests read it. */
+export interface Ack {
+  ok: boolean;
+  error?: string;
+  message?: Record<string, unknown> & { id: string };
+  messageId?: string;
+  reactions?: { emoji: string; count: number; mine: boolean }[];
 }
 
-/** Row counts of the social tables, to show that a refused request wrote nothing. */
-export async function socialRowCounts(server: TestServer): Promise<Record<string, number>> {
-  const tables = [
-    "friendships",
-    "friend_requests",
-    "nicknames",
-    "favorites",
-    "blocks",
-    "reports",
-    "announcements",
-    "announcement_seen",
-  ] as const;
-  return Object.fromEntries(await Promise.all(tables.map(async (t) => [t, await countRows(server, t)])));
+export const ack = async (p: Probe, event: string, payload?: unknown) =>
+  (await (payload === undefined ? p.command(event) : p.command(event, payload))) as Ack;
+
+/** Sends a direct message and returns the stored one; fails the test on a refusal. */
+export async function sendDm(
+  p: Probe,
+  recipientId: string,
+  content: string,
+  extra: Record<string, unknown> = {},
+) {
+  const answer = await ack(p, "dm_send", { clientId: `dm:${Math.random()}`, recipientId, content, ...extra });
+  if (!answer.ok || !answer.message) throw new Error(`dm_send refused: ${answer.error}`);
+  return answer.message;
 }

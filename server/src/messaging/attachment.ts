@@ -1,6 +1,6 @@
-import type { Queryable } from "../../../accounts/users";
-import { badRequest } from "../../../http/errors";
-import { findOwnUpload } from "../../files";
+import type { Queryable } from "../accounts/users";
+import { findOwnUpload } from "../families/files";
+import { badRequest } from "../http/errors";
 
 /** A file on a message, as the server recorded it when it was uploaded. */
 export interface Attachment {

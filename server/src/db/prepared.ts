@@ -1,5 +1,5 @@
 import { type Compilable, CompiledQuery, type QueryResult } from "kysely";
-import type { Queryable } from "../../../accounts/users";
+import type { Db } from "./database";
 
 type Slot = { arg: number; key?: string } | { constant: unknown };
 
@@ -23,8 +23,8 @@ function placeholder(value: unknown, arg: number, holders: Map<string, Slot>): u
  * fields.
  */
 export function prepared<A extends unknown[], R>(
-  build: (db: Queryable, ...args: A) => Compilable<R>,
-): (db: Queryable, ...args: A) => Promise<QueryResult<R>> {
+  build: (db: Db, ...args: A) => Compilable<R>,
+): (db: Db, ...args: A) => Promise<QueryResult<R>> {
   let compiled: { sql: string; slots: Slot[] } | undefined;
   return async (db, ...args) => {
     if (!compiled) {

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from "fastify";
-import { HttpError } from "../../../http/errors";
-import type { ClientToServerEvents, KestruneSocket } from "../../../realtime/socket";
+import { badRequest, HttpError } from "../http/errors";
+import { readBody } from "../http/validate";
+import type { ClientToServerEvents, KestruneSocket } from "./socket";
 
 /** What a command answers on success, and what it sends out once the caller has its answer. */
 export interface CommandResult {
@@ -13,6 +14,15 @@ type Ack = (answer: Record<string, unknown>) => void;
 type Handler = (payload: unknown) => Promise<CommandResult>;
 
 const INTERNAL = "Внутренняя ошибка сервера, попробуйте позже";
+
+type Shape = Parameters<typeof readBody>[1];
+
+/** Reads a command's payload by its shape, as a request body is read; anything but an object is refused. */
+export function readCommand<S extends Shape>(payload: unknown, shape: S): ReturnType<typeof readBody<S>> {
+  if (typeof payload !== "object" || payload === null || Array.isArray(payload))
+    throw badRequest("Команда ожидает объект с данными");
+  return readBody(payload, shape);
+}
 
 /**
  * Turns a command handler into a Socket.IO listener. The caller gets `{ok: true, …answer}`, or

@@ -1,5 +1,5 @@
-import type { Queryable } from "../../../accounts/users";
-import type { UserRow } from "../../../db/schema";
+import type { Queryable } from "../accounts/users";
+import type { UserRow } from "../db/schema";
 
 /** How a message's author (or the other party) is shown on the message itself. */
 export interface UserSummary {

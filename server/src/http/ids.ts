@@ -1,4 +1,4 @@
-import { badRequest } from "../../http/errors";
+import { badRequest } from "./errors";
 
 /** Record ids use only `a–z A–Z 0–9 _ -`; the mention tokens of message text rely on this alphabet. */
 const ID = /^[A-Za-z0-9_-]{1,64}$/;

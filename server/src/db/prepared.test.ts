@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Queryable } from "../../../accounts/users";
-import { type Db, MEMORY, openDatabase } from "../../../db/database";
+import { type Db, MEMORY, openDatabase } from "./database";
 import { prepared } from "./prepared";
 
 let db: Db;
@@ -20,13 +19,13 @@ type Note = ReturnType<typeof note>;
 
 describe("prepared queries", () => {
   it("runs the query built once with each call's own values, record fields included", async () => {
-    const insert = prepared((q: Queryable, row: Note) =>
+    const insert = prepared((q: Db, row: Note) =>
       q
         .insertInto("announcements")
         .values(row)
         .onConflict((oc) => oc.doNothing()),
     );
-    const titles = prepared((q: Queryable, a: string, b: string) =>
+    const titles = prepared((q: Db, a: string, b: string) =>
       q
         .selectFrom("announcements")
         .select(["id", "title"])
@@ -45,7 +44,7 @@ describe("prepared queries", () => {
   });
 
   it("refuses a query that a value shapes instead of filling", async () => {
-    const shaped = prepared((q: Queryable, column: string) =>
+    const shaped = prepared((q: Db, column: string) =>
       q
         .selectFrom("announcements")
         .select("id")

@@ -1,5 +1,5 @@
-import type { Queryable } from "../../../accounts/users";
-import type { MessageRow } from "../../../db/schema";
+import type { Queryable } from "../accounts/users";
+import type { MessageRow } from "../db/schema";
 import { summariesOf, type UserSummary } from "./people";
 import { type ReactionRow, type ReactionView, reactionRowsOf, summarise } from "./reactions";
 

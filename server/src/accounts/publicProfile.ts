@@ -1,4 +1,4 @@
-import type { UserRow } from "../../db/schema";
+import type { UserRow } from "../db/schema";
 
 /** How any user appears to others: friends, requests, blocks, conversation peers, members. */
 export interface PublicProfile {

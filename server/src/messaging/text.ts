@@ -1,4 +1,4 @@
-import { badRequest } from "../../../http/errors";
+import { badRequest } from "../http/errors";
 
 /** The longest direct message text, in characters (code points). */
 const DIRECT_TEXT_MAX = 10_000;

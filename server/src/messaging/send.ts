@@ -1,11 +1,11 @@
-import { newId } from "../../../accounts/tokens";
-import type { Queryable } from "../../../accounts/users";
-import type { Db } from "../../../db/database";
-import type { MessageRow } from "../../../db/schema";
-import { badRequest } from "../../../http/errors";
+import { newId } from "../accounts/tokens";
+import type { Queryable } from "../accounts/users";
+import type { Db } from "../db/database";
+import type { MessageRow } from "../db/schema";
+import { badRequest } from "../http/errors";
+import type { CommandResult } from "../realtime/command";
 import { type ActionContext, type ChatKind, shapeFor } from "./actions";
 import { readAttachment } from "./attachment";
-import type { CommandResult } from "./command";
 import type { UserSummary } from "./people";
 import { findByClientId, findMessage, insertMessage } from "./store";
 import { coreView } from "./views";

@@ -1,5 +1,5 @@
-import type { Queryable } from "../../../accounts/users";
-import { badRequest } from "../../../http/errors";
+import type { Queryable } from "../accounts/users";
+import { badRequest } from "../http/errors";
 
 /** One emoji on a message as one viewer sees it. */
 export interface ReactionView {
