@@ -165,6 +165,20 @@ describe("checkLayers", () => {
         "client/realtime/one → client/realtime/two (folder cycle: client/realtime/one → client/realtime/two → client/realtime/one)",
       ],
     ],
+    [
+      "the server's families are looked at one by one",
+      {
+        "server/src/families/dm/routes.ts": `import { store } from "../../messaging";`,
+        "server/src/messaging/index.ts": `import { files } from "../families/files";\nexport const store = files;`,
+        "server/src/families/files/index.ts": leaf,
+        "server/src/families/friends/list.ts": `import { seen } from "../presence/seen";\nexport const list = 1;`,
+        "server/src/families/presence/seen.ts": `export const seen = 1;`,
+        "server/src/families/presence/notify.ts": `import { list } from "../friends/list";\nexport const notify = list;`,
+      },
+      [
+        "server/src/families/friends → server/src/families/presence (folder cycle: server/src/families/friends → server/src/families/presence → server/src/families/friends)",
+      ],
+    ],
   ])("%s", (_, files, expected) => {
     expect(checkLayers(tree(files), [])).toEqual(expected);
   });

@@ -1,7 +1,9 @@
 // Import cycles, between files and between folders. A folder cycle is read among siblings: an
 // import from a/x/… to a/y/… is an edge x → y inside a/, so a parent's index re-exporting its
-// children never counts, while two subsystems that lean on each other do.
+// children never counts, while two subsystems that lean on each other do. A grouping folder is
+// looked through: its modules are the siblings.
 import type { ImportEdge } from "./importGraph";
+import { GROUPING_FOLDERS } from "./rules";
 
 type Graph = Map<string, Set<string>>;
 
@@ -89,15 +91,23 @@ export function fileCycles(edges: readonly ImportEdge[]): string[] {
   return describe(graphOf(edges), "file");
 }
 
+/** The folder of `parts` just below its first `depth` segments, looking through grouping folders. */
+function folderAt(parts: string[], depth: number): string | null {
+  let end = depth + 1;
+  if (end >= parts.length) return null;
+  while (GROUPING_FOLDERS.has(parts.slice(0, end).join("/")) && end + 1 < parts.length) end += 1;
+  return parts.slice(0, end).join("/");
+}
+
 /** The sibling folders an edge joins, or null when one end sits directly in their common folder. */
 function siblingFolders({ from, to }: ImportEdge): ImportEdge | null {
   const a = from.split("/");
   const b = to.split("/");
   let k = 0;
   while (k < a.length && k < b.length && a[k] === b[k]) k += 1;
-  if (k >= a.length - 1 || k >= b.length - 1) return null;
-  const parent = a.slice(0, k);
-  return { from: [...parent, a[k]].join("/"), to: [...parent, b[k]].join("/") };
+  const folderA = folderAt(a, k);
+  const folderB = folderAt(b, k);
+  return folderA && folderB ? { from: folderA, to: folderB } : null;
 }
 
 export function folderCycles(edges: readonly ImportEdge[]): string[] {

@@ -25,6 +25,12 @@ const CLIENT_TOP = 7;
 /** Folders that hold the product; every other top-level folder is a tool. */
 const PRODUCT = new Set(["client", "server", "media-server", "protocol"]);
 
+/**
+ * Folders that only group modules. Folder cycles are read among the modules inside them: the
+ * server's families count one by one, beside the shared modules next to them (`messaging`, `http`).
+ */
+export const GROUPING_FOLDERS: ReadonlySet<string> = new Set(["server/src/families"]);
+
 /** Imports the rules would refuse that are allowed for now, each with its reason. */
 export interface KnownException {
   from: RegExp;
