@@ -3,7 +3,6 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { checkLayers } from "./check";
-import type { KnownException } from "./rules";
 import { scriptSpecifiers, styleSpecifiers } from "./specifiers";
 
 describe("scriptSpecifiers", () => {
@@ -180,23 +179,6 @@ describe("checkLayers", () => {
       ],
     ],
   ])("%s", (_, files, expected) => {
-    expect(checkLayers(tree(files), [])).toEqual(expected);
-  });
-
-  it("excuses a known exception while it is used, and fails once it is not", () => {
-    const exception: KnownException = {
-      from: /^server\//,
-      to: "media-server/src/token.ts",
-      reason: "moving",
-    };
-    const used = tree({
-      "server/src/route.ts": `import { sign } from "../../media-server/src/token";`,
-      "media-server/src/token.ts": leaf,
-    });
-    expect(checkLayers(used, [exception])).toEqual([]);
-    const gone = tree({ "server/src/route.ts": leaf, "media-server/src/token.ts": leaf });
-    expect(checkLayers(gone, [exception])).toEqual([
-      "^server\\/ → media-server/src/token.ts (known exception no longer used: remove it)",
-    ]);
+    expect(checkLayers(tree(files))).toEqual(expected);
   });
 });

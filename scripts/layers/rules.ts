@@ -31,23 +31,6 @@ const PRODUCT = new Set(["client", "server", "media-server", "protocol"]);
  */
 export const GROUPING_FOLDERS: ReadonlySet<string> = new Set(["server/src/families"]);
 
-/** Imports the rules would refuse that are allowed for now, each with its reason. */
-export interface KnownException {
-  from: RegExp;
-  to: string;
-  reason: string;
-}
-
-export const KNOWN_EXCEPTIONS: KnownException[] = [
-  {
-    // The media-session token's format is being moved into protocol/; until then the server signs
-    // and checks it with the media server's own module. The check fails once this is unused.
-    from: /^server\//,
-    to: "media-server/src/sessionToken.ts",
-    reason: "the media-session token until it lives in protocol/",
-  },
-];
-
 /** Tests, fixtures, test kits and the integration harnesses they share. */
 export function isTestSupport(file: string): boolean {
   return /(\.test|\.fixture|testKit)\.tsx?$/.test(file) || /(^|\/)(integration|testing)\//.test(file);
