@@ -231,9 +231,9 @@ describe("the user menu", () => {
 });
 
 describe("on a phone", () => {
-  // The conversation screen is loaded on demand; loading it here first keeps a busy run's first
-  // compile of it out of the state waited for below.
-  beforeAll(() => import("../conversations/DmPage"), 30_000);
+  // The routed screens load lazily; their modules are fetched once here, so the cases below wait
+  // only for the frame to draw, not for a first transform of a whole screen.
+  beforeAll(() => Promise.all([import("../conversations/DmPage"), import("../conversations/MessagesPage")]));
 
   it.each([
     ["#/", true],
