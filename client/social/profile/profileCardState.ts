@@ -19,6 +19,9 @@ export interface ProfileCardState {
   run: number;
 }
 
+/** A change of the card's state, given the state as it is at that moment. */
+export type CardChange = (s: ProfileCardState) => ProfileCardState;
+
 export const closedCard: ProfileCardState = { user: null, feedback: null, busy: false, run: 0 };
 
 export function openCard(s: ProfileCardState, user: PublicUser): ProfileCardState {
@@ -59,11 +62,3 @@ export function cardActions(userId: string, { me, friendIds, canCall }: CardCont
 }
 
 export const REMOVED_TEXT = "Пользователь удалён из друзей";
-export const REMOVE_FAILED_TEXT = "Не удалось удалить из друзей";
-
-/** The feedback of a removal: success only when the server confirmed it. */
-export function removalFeedback(outcome: { ok: true } | { ok: false; error: string }): Feedback {
-  return outcome.ok
-    ? { ok: true, text: REMOVED_TEXT }
-    : { ok: false, text: outcome.error || REMOVE_FAILED_TEXT };
-}
