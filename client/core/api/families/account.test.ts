@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { accountRest } from "../../../../protocol/rest/account";
-import { describeContract } from "./contractTable";
+import { describeContract } from "./contractTable.fixture";
 
 describeContract("account and session operations", [accountRest], {
   register: {

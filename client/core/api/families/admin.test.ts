@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { adminRest } from "../../../../protocol/rest/admin";
-import { describeContract } from "./contractTable";
+import { describeContract } from "./contractTable.fixture";
 
 describeContract("platform administration", [adminRest], {
   adminListUsers: { call: (a) => a.adminListUsers(), method: "GET", path: "/admin/users" },

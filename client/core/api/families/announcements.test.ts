@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { announcementsRest } from "../../../../protocol/rest/announcements";
-import { describeContract } from "./contractTable";
+import { describeContract } from "./contractTable.fixture";
 
 describeContract("announcements", [announcementsRest], {
   listAnnouncements: { call: (a) => a.listAnnouncements(), method: "GET", path: "/announcements" },

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { communitiesRest } from "../../../../protocol/rest/communities";
 import { ApiClient } from "../ApiClient";
 import { json, serveFake } from "../fakeFetch";
-import { describeContract } from "./contractTable";
+import { describeContract } from "./contractTable.fixture";
 
 const member = "/servers/s1/members/u2";
 

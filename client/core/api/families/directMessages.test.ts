@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { directMessagesRest } from "../../../../protocol/rest/directMessages";
-import { describeContract } from "./contractTable";
+import { describeContract } from "./contractTable.fixture";
 
 describeContract("direct conversations and unread marks", [directMessagesRest], {
   listConversations: { call: (a) => a.listConversations(), method: "GET", path: "/dm" },

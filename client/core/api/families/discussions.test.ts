@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { discussionsRest } from "../../../../protocol/rest/discussions";
-import { describeContract } from "./contractTable";
+import { describeContract } from "./contractTable.fixture";
 
 const attachment = { url: "/uploads/a.png", name: "a.png", type: "image/png", size: 10 };
 

@@ -3,7 +3,7 @@ import { blocksRest } from "../../../../protocol/rest/blocks";
 import { favoritesRest } from "../../../../protocol/rest/favorites";
 import { friendsRest } from "../../../../protocol/rest/friends";
 import { reportsRest } from "../../../../protocol/rest/reports";
-import { describeContract } from "./contractTable";
+import { describeContract } from "./contractTable.fixture";
 
 describeContract(
   "friends, favourites, blocks and complaints",

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { groupChatsRest } from "../../../../protocol/rest/groupChats";
-import { describeContract } from "./contractTable";
+import { describeContract } from "./contractTable.fixture";
 
 describeContract("group chats", [groupChatsRest], {
   listGroupDms: { call: (a) => a.listGroupDms(), method: "GET", path: "/group-dms" },

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { keysRest } from "../../../../protocol/rest/keys";
-import { describeContract } from "./contractTable";
+import { describeContract } from "./contractTable.fixture";
 
 describeContract("key operations", [keysRest], {
   keysMe: { call: (a) => a.keysMe(), method: "GET", path: "/keys/me" },

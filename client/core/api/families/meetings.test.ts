@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { meetingsRest } from "../../../../protocol/rest/meetings";
-import { describeContract } from "./contractTable";
+import { describeContract } from "./contractTable.fixture";
 
 const meeting = { title: "Созвон", description: "", startAt: "2024-05-01T17:00:00.000Z", durationMin: 90 };
 

@@ -4,7 +4,7 @@ import { mediaRest } from "../../../../protocol/rest/media";
 import { previewsRest } from "../../../../protocol/rest/previews";
 import { pushRest } from "../../../../protocol/rest/push";
 import { searchRest } from "../../../../protocol/rest/search";
-import { describeContract } from "./contractTable";
+import { describeContract } from "./contractTable.fixture";
 
 describeContract(
   "search, previews, GIFs, media sessions and push",
