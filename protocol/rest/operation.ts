@@ -59,8 +59,14 @@ export interface Operation<
 
 export type AnyOperation = Operation<string, Schema, Schema, Schema | undefined, Schema>;
 
-interface Spec<Path extends string, QE extends Entries, BE extends Entries | undefined, A extends Schema> {
-  params?: ParamEntries<Path>;
+interface Spec<
+  Path extends string,
+  PE extends ParamEntries<Path>,
+  QE extends Entries,
+  BE extends Entries | undefined,
+  A extends Schema,
+> {
+  params?: PE;
   query?: QE;
   body?: BE;
   answer: A;
@@ -71,12 +77,13 @@ interface Spec<Path extends string, QE extends Entries, BE extends Entries | und
 
 type Built<
   Path extends string,
+  PE extends ParamEntries<Path>,
   QE extends Entries,
   BE extends Entries | undefined,
   A extends Schema,
 > = Operation<
   Path,
-  v.ObjectSchema<ParamEntries<Path>, undefined>,
+  v.ObjectSchema<PE, undefined>,
   v.ObjectSchema<QE, undefined>,
   BE extends Entries ? v.ObjectSchema<BE, undefined> : undefined,
   A
@@ -85,16 +92,23 @@ type Built<
 /** The answer of an operation the caller only waits for; the server says `{ok: true}`. */
 export const done = v.object({ ok: v.optional(v.literal(true)) });
 
-function build<Path extends string, QE extends Entries, BE extends Entries | undefined, A extends Schema>(
-  method: Method,
-  path: Path,
-  spec: Spec<Path, QE, BE, A>,
-): Built<Path, QE, BE, A> {
+function build<
+  Path extends string,
+  PE extends ParamEntries<Path>,
+  QE extends Entries,
+  BE extends Entries | undefined,
+  A extends Schema,
+>(method: Method, path: Path, spec: Spec<Path, PE, QE, BE, A>): Built<Path, PE, QE, BE, A> {
+  const params: Entries = spec.params ?? {};
+  // Every parameter of the path needs its schema, or the route would never see it.
+  for (const [, name] of path.matchAll(/:(\w+)/g)) {
+    if (!(name! in params)) throw new Error(`${method} ${path}: no schema for the parameter ${name}`);
+  }
   const operation = {
     name: "",
     method,
     path,
-    params: object(spec.params ?? {}, PARAMS),
+    params: object(params, PARAMS),
     query: object(spec.query ?? {}, QUERY),
     body: spec.body ? object(spec.body) : undefined,
     answer: spec.answer,
@@ -103,36 +117,51 @@ function build<Path extends string, QE extends Entries, BE extends Entries | und
     multipart: spec.multipart ?? false,
     waitOnly: (spec.answer as Schema) === done,
   };
-  return operation as unknown as Built<Path, QE, BE, A>;
+  return operation as unknown as Built<Path, PE, QE, BE, A>;
 }
 
 /** A read: no body. */
-export const get = <const Path extends string, A extends Schema, QE extends Entries = None>(
+export const get = <
+  const Path extends string,
+  A extends Schema,
+  PE extends ParamEntries<Path> = ParamEntries<Path>,
+  QE extends Entries = None,
+>(
   path: Path,
-  spec: Omit<Spec<Path, QE, undefined, A>, "body">,
-) => build<Path, QE, undefined, A>("GET", path, spec);
+  spec: Omit<Spec<Path, PE, QE, undefined, A>, "body">,
+) => build<Path, PE, QE, undefined, A>("GET", path, spec);
 
 /** A write with a JSON body (`{}` when it carries nothing), or a multipart upload. */
 export const post = <
   const Path extends string,
   A extends Schema,
+  PE extends ParamEntries<Path> = ParamEntries<Path>,
   BE extends Entries | undefined = None,
   QE extends Entries = None,
 >(
   path: Path,
-  spec: Spec<Path, QE, BE, A>,
-) => build<Path, QE, BE, A>("POST", path, spec);
+  spec: Spec<Path, PE, QE, BE, A>,
+) => build<Path, PE, QE, BE, A>("POST", path, spec);
 
-export const patch = <const Path extends string, A extends Schema, BE extends Entries = None>(
+export const patch = <
+  const Path extends string,
+  A extends Schema,
+  PE extends ParamEntries<Path> = ParamEntries<Path>,
+  BE extends Entries = None,
+>(
   path: Path,
-  spec: Omit<Spec<Path, None, BE, A>, "query">,
-) => build<Path, None, BE, A>("PATCH", path, spec);
+  spec: Omit<Spec<Path, PE, None, BE, A>, "query">,
+) => build<Path, PE, None, BE, A>("PATCH", path, spec);
 
 /** A removal: no body. */
-export const remove = <const Path extends string, A extends Schema>(
+export const remove = <
+  const Path extends string,
+  A extends Schema,
+  PE extends ParamEntries<Path> = ParamEntries<Path>,
+>(
   path: Path,
-  spec: Omit<Spec<Path, None, undefined, A>, "body" | "query">,
-) => build<Path, None, undefined, A>("DELETE", path, spec);
+  spec: Omit<Spec<Path, PE, None, undefined, A>, "body" | "query">,
+) => build<Path, PE, None, undefined, A>("DELETE", path, spec);
 
 /** Names each operation of a family after its key. */
 export function family<const F extends Record<string, AnyOperation>>(operations: F): F {
