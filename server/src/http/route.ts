@@ -31,6 +31,9 @@ function checked(schema: AnyOperation["params"], value: unknown): unknown {
   return result.value;
 }
 
+/** A JSON body as its schema reads it: none counts as `{}`, a list as no object at all. */
+const bodyValue = (body: unknown) => (body === undefined ? {} : Array.isArray(body) ? null : body);
+
 /**
  * The path parameters, the query and the JSON body of a request, each checked against the
  * operation's definition. A write without any body counts as one with `{}`, which a body with
@@ -42,7 +45,7 @@ function inputOf(operation: AnyOperation, request: FastifyRequest): CheckedReque
   const body =
     operation.body === undefined || operation.multipart
       ? undefined
-      : checked(operation.body, request.body === undefined ? {} : request.body);
+      : checked(operation.body, bodyValue(request.body));
   return { params, query, body } as CheckedRequestOf<AnyOperation>;
 }
 

@@ -1,3 +1,4 @@
+import type { v } from "../../../protocol/schema";
 import type { Database } from "../db/schema";
 import type { TestServer } from "./testServer";
 
@@ -37,6 +38,40 @@ export async function socialRowCounts(server: TestServer): Promise<Record<string
 export async function messagingRowCounts(server: TestServer): Promise<Record<string, number>> {
   const tables = ["messages", "message_reactions", "dm_threads", "group_chats", "group_members"] as const;
   return Object.fromEntries(await Promise.all(tables.map(async (t) => [t, await countRows(server, t)])));
+}
+
+/** Every row of every table, ordered by content, so that any write shows. */
+export async function everything(server: TestServer): Promise<Record<string, string[]>> {
+  const tables = await server.db.introspection.getTables();
+  const contents = await Promise.all(
+    tables.map(async ({ name }) => {
+      const rows = await server.db
+        .selectFrom(name as never)
+        .selectAll()
+        .execute();
+      return [name, rows.map((row) => JSON.stringify(row)).sort()] as const;
+    }),
+  );
+  return Object.fromEntries(contents);
+}
+
+/** A value of another JSON type than the field's schema takes. */
+export function mistyped(schema: v.GenericSchema): unknown {
+  const { type } = schema as { type: string };
+  if (type === "optional" || type === "nullish" || type === "nullable") {
+    return mistyped((schema as unknown as { wrapped: v.GenericSchema }).wrapped);
+  }
+  const other: Record<string, unknown> = {
+    string: 12345,
+    number: "12",
+    boolean: "да",
+    object: "объект",
+    array: "список",
+    picklist: 12345,
+    literal: 12345,
+  };
+  if (!(type in other)) throw new Error(`no wrong value for a ${type} field`);
+  return other[type];
 }
 
 /** Uploads bytes as the client does: one multipart part `file` with its name and type. */
