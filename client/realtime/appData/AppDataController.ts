@@ -1,3 +1,4 @@
+import { isPending } from "../../../protocol/rest/pending";
 import type { PinResult } from "../../core/api";
 import { Disposables, type Disposer, Store } from "../../core/lifecycle";
 import type { DirectMessage, GroupMessage } from "../../core/records";
@@ -23,7 +24,14 @@ import { DELETE_CONVERSATION_FAILED, failure, failWith, REMOVE_FRIEND_FAILED } f
 import { deleteGroup, editGroup, sendGroup } from "./groupPipelines";
 import { markGroupRead } from "./groupsState";
 import { keyedDebounce } from "./keyedDebounce";
-import { type AppDataApi, type LoaderName, loaders, RELOAD_LOADS, START_LOADS } from "./loaders";
+import {
+  type AppDataApi,
+  LOADER_OPERATIONS,
+  type LoaderName,
+  loaders,
+  RELOAD_LOADS,
+  START_LOADS,
+} from "./loaders";
 import { connectedOrFail, type MessageSend } from "./pipelineSteps";
 import { CLOCK_PERIOD_MS, readClock, withOwnStatus } from "./presenceState";
 import { type EventEffects, listenToServer } from "./serverEvents";
@@ -46,6 +54,11 @@ export interface AppDataOptions {
   connect?: (token: string) => RealtimeConnection;
   sounds?: MessageSoundPlayer;
   e2ee?: E2ee;
+  /**
+   * Whether the server lacks an operation yet: the loads that read it are never run, at start,
+   * on reconnection or on reload. The wire's pending list by default.
+   */
+  pending?: (operation: string) => boolean;
 }
 
 /** A nickname is saved this long after its last change. */
@@ -84,6 +97,7 @@ export class AppDataController implements ConnectionEvents {
     this.#options = {
       sounds: { playMessageSound },
       e2ee: plainE2ee,
+      pending: isPending,
       ...options,
     };
     this.#state = initialAppData(platform().clock.now());
@@ -338,8 +352,9 @@ export class AppDataController implements ConnectionEvents {
   async #load(names: readonly LoaderName[]): Promise<void> {
     const run = this.#run;
     const deps = { api: this.#options.api, e2ee: this.#options.e2ee, storage: platform().storage };
+    const built = names.filter((name) => !this.#options.pending(LOADER_OPERATIONS[name]));
     await Promise.all(
-      names.map((name) =>
+      built.map((name) =>
         loaders[name](deps).then(
           (change) => {
             if (this.#live(run)) this.#update(change);

@@ -125,6 +125,20 @@ export const loaders = {
 
 export type LoaderName = keyof typeof loaders;
 
+/** The server operation each loader reads. */
+export const LOADER_OPERATIONS = {
+  friends: "listFriends",
+  requests: "listFriendRequests",
+  nicknames: "getNicknames",
+  conversations: "listConversations",
+  groups: "listGroupDms",
+  communities: "getServers",
+  announcements: "listAnnouncements",
+  unreadDms: "getUnread",
+  favorites: "getFavorites",
+  favoritesWithMigration: "getFavorites",
+} as const satisfies Record<LoaderName, keyof AppDataApi>;
+
 /** What start loads, each on its own. */
 export const START_LOADS: readonly LoaderName[] = [
   "friends",

@@ -1,3 +1,4 @@
+import { isPending } from "../../../protocol/rest/pending";
 import type { ApiClient } from "../../core/api";
 import type {
   AndroidShell,
@@ -23,6 +24,8 @@ export interface PushDeps {
   api: (bearer: string) => PushApi;
   /** Calls the listener whenever the device's network comes back; returns the unsubscribe. */
   onNetworkOnline: (listener: () => void) => () => void;
+  /** Whether the server lacks an operation yet, so it is never called; the wire's pending list by default. */
+  pending?: (operation: string) => boolean;
 }
 
 /** Runs a shell or server operation whose failure changes nothing. */
@@ -42,7 +45,7 @@ async function quietly(operation: () => Promise<unknown>): Promise<void> {
  * Failures are logged, never shown.
  */
 export class PushRegistration {
-  readonly #deps: PushDeps;
+  readonly #deps: Required<PushDeps>;
   #started = false;
   #deviceToken: string | null = null;
   #bearer: string | null = null;
@@ -55,7 +58,7 @@ export class PushRegistration {
   #queue: Promise<void> = Promise.resolve();
 
   constructor(deps: PushDeps) {
-    this.#deps = deps;
+    this.#deps = { pending: isPending, ...deps };
   }
 
   /** Called whenever the session holds a token and a user. */
@@ -131,7 +134,7 @@ export class PushRegistration {
     const push = this.#deps.shell()?.push;
     if (push) {
       const deviceToken = this.#deviceToken;
-      if (deviceToken) {
+      if (deviceToken && !this.#deps.pending("unregisterPush")) {
         await quietly(() => this.#deps.api(bearer).unregisterPush(deviceToken));
         this.#deviceToken = null;
       }
@@ -172,6 +175,8 @@ export class PushRegistration {
   #register(deviceToken: string): void {
     const bearer = this.#bearer;
     if (!bearer || deviceToken === this.#lastRegistered || deviceToken === this.#registering) return;
+    // Until the server has push, the token stays on the device.
+    if (this.#deps.pending("registerPush")) return;
     this.#registering = deviceToken;
     Promise.resolve()
       .then(() => this.#deps.api(bearer).registerPush(deviceToken))
