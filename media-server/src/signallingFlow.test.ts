@@ -119,19 +119,33 @@ describe("signalling", () => {
     const clara = await join(url, "clara");
     await anna.waitFor("three participants", () => anna.participantIds.length === 3);
     await clara.waitFor("clara's first offer", () => offers(clara).length >= 1);
-    await new Promise((r) => setTimeout(r, 200));
     expect(offers(anna)).toHaveLength(1);
 
+    // Offers to one socket arrive in the order they were made, so any offer made while the first
+    // awaited its answer would have come before the follow-up.
     await anna.answerHeld();
     await anna.waitFor("the follow-up offer", () => anna.heldOffers.length === 1);
     expect(offers(anna)).toHaveLength(2);
     expect(new Set(anna.tracks.map((t) => t.participantId))).toEqual(
       new Set([boris.participantId, clara.participantId]),
     );
-    expect(mLines(offers(anna)[1] ?? "").filter((l) => l.direction === "sendonly")).toHaveLength(6);
+    const followUp = mLines(offers(anna)[1] ?? "");
+    expect(followUp.filter((l) => l.direction === "sendonly")).toHaveLength(6);
+    const borisMids = anna.tracks.filter((t) => t.participantId === boris.participantId).map((t) => t.mid);
+
+    // The server starts forwarding to anna when it takes her answer, and in that same step it would
+    // make an offer it still owed her; boris's voice reaching her shows that step is over.
     await anna.answerHeld();
-    await new Promise((r) => setTimeout(r, 200));
-    expect(offers(anna)).toHaveLength(2);
+    await boris.publishAudioUntil(0xb1, "boris's voice at anna", () =>
+      anna.received.some((p) => p.payload[0] === 0xb1),
+    );
+    await boris.leave();
+    await anna.waitFor("the offer for boris's leaving", () => anna.heldOffers.length === 1);
+    expect(offers(anna)).toHaveLength(3);
+    const afterLeave = mLines(offers(anna)[2] ?? "");
+    expect(afterLeave.filter((l) => borisMids.includes(l.mid ?? ""))).toEqual(
+      borisMids.map(() => expect.objectContaining({ direction: "inactive" })),
+    );
   }, 20_000);
 
   it("turns a leaver's m-lines inactive at the others and gives them to the next one who joins", async () => {
@@ -189,11 +203,17 @@ describe("signalling", () => {
     expect(annaAtBoris()).toEqual(
       expect.objectContaining({ micMuted: true, cameraOn: true, screenOn: false }),
     );
-    expect(anna.participants.find((p) => p.participantId === anna.participantId)?.cameraOn).toBe(true);
+    // The same list goes to anna on her own socket, which may deliver it a little later.
+    await anna.waitFor(
+      "anna's own camera on",
+      () => anna.participants.find((p) => p.participantId === anna.participantId)?.cameraOn === true,
+    );
     const lists = boris.framesOf("participants").length;
     anna.send("state", { micMuted: true, cameraOn: true, screenOn: false });
-    await new Promise((r) => setTimeout(r, 200));
-    expect(boris.framesOf("participants")).toHaveLength(lists);
+    // The server takes a socket's messages in order: the list for this change comes after any the repeat caused.
+    anna.send("state", { micMuted: false, cameraOn: true, screenOn: false });
+    await boris.waitFor("anna's microphone on", () => annaAtBoris()?.micMuted === false);
+    expect(boris.framesOf("participants")).toHaveLength(lists + 1);
   }, 20_000);
 
   it("takes the room from the token alone", async () => {
@@ -303,7 +323,9 @@ describe("dead peers", () => {
     await new Promise((resolve) => silent.once("close", resolve));
     expect(pings).toBeGreaterThanOrEqual(1);
     await anna.waitFor("the silent one gone", () => server?.rooms()[0]?.participants.length === 1);
-    await new Promise((r) => setTimeout(r, 200));
+    // Two more keepalive rounds: anna answered each, and whatever the silent one's end sent her came first.
+    const pinged = anna.pings;
+    await anna.waitFor("two more pings", () => anna.pings >= pinged + 2);
     expect(
       anna.frames
         .map((f) => f.event)
