@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PictureLossIndication, type RtcpPacket, RtcpPayloadSpecificFeedback } from "werift";
+import { signSessionToken } from "../../protocol/mediaSessionToken";
 import { createMediaControlClient } from "./controlClient";
 import { Publication } from "./forwarding";
 import { type MediaServer, startMediaServer } from "./server";
-import { signSessionToken } from "./sessionToken";
 import { TestParticipant } from "./testing/testParticipant";
 
 const SECRET = "loopback-test-secret-0123456789";

@@ -41,6 +41,9 @@ export const optionalBoolean =
     return value;
   };
 
+/** A field passed on as it is, for readers that check it themselves. */
+export const anything: Field<unknown> = (value) => value;
+
 type Shape = Record<string, Field<unknown>>;
 type Parsed<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> };
 

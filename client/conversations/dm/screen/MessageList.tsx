@@ -2,15 +2,15 @@ import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState }
 import type { DirectMessage } from "../../../core/records";
 import { useApp } from "../../../core/session/AppProvider";
 import { useAppData } from "../../../realtime/appData/AppDataProvider";
-import { Icon } from "../../../shell/icons/Icon";
+import { Icon } from "../../../ui/icons/Icon";
 import { holdAtBottom } from "./bottomHold";
 import type { Point } from "./contextMenuRules";
 import { useConversation, useEngine } from "./engineContext";
 import { FIRST_FILL_HOLD_MS, followStep, LOAD_EARLIER_PX, NEAR_BOTTOM_PX, unseenBadge } from "./followRules";
+import styles from "./MessageList.module.css";
 import { MessageRow, type RowHandlers } from "./MessageRow";
 import { mentionUsers } from "./mentionUsers";
 import { type RowLook, rowLooks } from "./messageRows";
-import styles from "./screen.module.css";
 import { useMenuTriggers } from "./useMenuTriggers";
 import { useVirtualRows } from "./useVirtualRows";
 import { ESTIMATED_ROW_PX } from "./virtualWindow";

@@ -2,16 +2,9 @@ import type { FastifyInstance } from "fastify";
 import type { Caller } from "../../accounts/sessions";
 import type { ServerDeps } from "../../deps";
 import { HttpError } from "../../http/errors";
+import { readId } from "../../http/ids";
 import { sessionRoom, userRoom } from "../../realtime/socket";
-import { readId } from "../friends/ids";
 import { addFavorite, countFavorites, favoritesOf, removeFavorite } from "./store";
-
-declare module "../../realtime/socket" {
-  interface ServerToClientEvents {
-    /** The favourites changed on another device; the receiver reloads them. */
-    favorites_update: () => void;
-  }
-}
 
 /** More than anyone marks by hand; it bounds what one account can store. */
 export const FAVORITES_MAX = 500;

@@ -1,17 +1,5 @@
 import { type KestruneIo, userRoom } from "../../realtime/socket";
-import type { Presence } from "../presence/service";
-
-declare module "../../realtime/socket" {
-  interface ServerToClientEvents {
-    /** A friend request arrived. */
-    friend_request: () => void;
-    /** Friends or requests changed; the receiver reloads them. */
-    friend_update: () => void;
-  }
-}
-
-/** What the friend and block routes need of presence: who may see whom has changed. */
-export type PresenceRefresh = Pick<Presence, "refresh">;
+import type { PresenceRefresh } from "../presence";
 
 /** Tells the users that their friends or requests changed: `friend_update` to each of their sockets. */
 export function requestsChanged(io: KestruneIo, userIds: readonly string[]): void {
