@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { signSessionToken } from "../../protocol/mediaSessionToken";
 import { type MediaServer, type MediaServerOptions, startMediaServer } from "./server";
@@ -6,6 +6,7 @@ import { TestParticipant } from "./testing/testParticipant";
 import { texts } from "./texts";
 
 const SECRET = "signalling-test-secret-0123456789";
+const KEEPALIVE_MS = 1000;
 
 let server: MediaServer | null = null;
 const participants: TestParticipant[] = [];
@@ -14,6 +15,7 @@ afterEach(async () => {
   await Promise.all(participants.splice(0).map((p) => p.leave().catch(() => {})));
   await server?.close();
   server = null;
+  vi.useRealTimers();
 });
 
 async function start(options: Partial<MediaServerOptions> = {}): Promise<string> {
@@ -311,21 +313,41 @@ describe("refusals", () => {
 });
 
 describe("dead peers", () => {
-  it("pings with WebSocket frames and ends a socket that stops answering them", async () => {
-    const url = await start({ keepaliveIntervalMs: 50 });
+  it("pings with WebSocket frames, keeps a socket that answers and ends one that stops answering", async () => {
+    // The keepalive rounds come when the test moves the clock on, however busy the machine is.
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const url = await start({ keepaliveIntervalMs: KEEPALIVE_MS });
     const anna = await join(url, "anna");
+    await anna.waitFor("anna listed", () => anna.participantIds.length === 1);
     const silent = new WebSocket(url, { autoPong: false });
-    let pings = 0;
-    silent.on("ping", () => pings++);
+    let silentPings = 0;
+    silent.on("ping", () => silentPings++);
     silent.on("open", () =>
       silent.send(JSON.stringify({ event: "authenticate", data: { token: token("boris") } })),
     );
-    await new Promise((resolve) => silent.once("close", resolve));
-    expect(pings).toBeGreaterThanOrEqual(1);
-    await anna.waitFor("the silent one gone", () => server?.rooms()[0]?.participants.length === 1);
-    // Two more keepalive rounds: anna answered each, and whatever the silent one's end sent her came first.
-    const pinged = anna.pings;
-    await anna.waitFor("two more pings", () => anna.pings >= pinged + 2);
+    let silentClosed = false;
+    silent.once("close", () => {
+      silentClosed = true;
+    });
+    await anna.waitFor("the silent one in", () => server?.rooms()[0]?.participants.length === 2);
+
+    /** One keepalive round, over once anna's answer to its ping has reached the server. */
+    let micMuted = false;
+    const round = async () => {
+      const pinged = anna.pings;
+      vi.advanceTimersByTime(KEEPALIVE_MS);
+      await anna.waitFor("anna pinged", () => anna.pings > pinged);
+      // Her pong went out before this change, and the server reads her socket in order.
+      micMuted = !micMuted;
+      anna.send("state", { micMuted, cameraOn: false, screenOn: false });
+      await anna.waitFor("her change listed", () => anna.participants[0]?.micMuted === micMuted);
+    };
+    await round();
+    await round();
+    await anna.waitFor("the silent one ended", () => silentClosed);
+    expect(silentPings).toBe(1);
+    // Anna is kept, and whatever the silent one's end sent her came before this round's list.
+    await round();
     expect(
       anna.frames
         .map((f) => f.event)
