@@ -24,12 +24,12 @@ describe("history", () => {
     engine.open(PEER);
     await until(engine, loaded);
     expect(ids(engine.get().history.messages)).toEqual(range(71, 120));
-    engine.loadEarlier();
-    engine.loadEarlier();
+    engine.history.loadEarlier();
+    engine.history.loadEarlier();
     await until(engine, (s) => !s.history.loadingEarlier);
-    engine.loadEarlier();
+    engine.history.loadEarlier();
     await until(engine, (s) => !s.history.hasMore);
-    engine.loadEarlier();
+    engine.history.loadEarlier();
     await settle();
     expect(ids(engine.get().history.messages)).toEqual(range(1, 120));
     expect(server.pages).toEqual([
@@ -69,10 +69,10 @@ describe("sending", () => {
     socket.serverConnect();
     engine.open(PEER);
     await until(engine, loaded);
-    engine.setDraft("один");
-    engine.submit();
-    engine.setDraft("два");
-    engine.submit();
+    engine.composer.setDraft("один");
+    engine.composer.submit();
+    engine.composer.setDraft("два");
+    engine.composer.submit();
     await settle();
     const [first, second] = socket.emitted.filter((e) => e.event === "dm_send");
     const clientOf = (e: typeof first) => (e?.payload as { clientId: string } | undefined)?.clientId ?? "";
@@ -95,13 +95,13 @@ describe("sending", () => {
     const { engine, socket } = world;
     engine.open(PEER);
     await until(engine, loaded);
-    engine.setDraft("  пока нет связи ");
-    engine.submit();
+    engine.composer.setDraft("  пока нет связи ");
+    engine.composer.submit();
     await until(engine, (s) => s.history.messages.at(-1)?.delivery === "error");
     const failed = engine.get().history.messages.at(-1) as DirectMessage;
     expect(failed).toMatchObject({ content: "пока нет связи", id: `pending:${failed.clientId}` });
     socket.serverConnect();
-    engine.retry(failed);
+    engine.composer.retry(failed);
     expect(engine.get().history.messages.at(-1)?.delivery).toBe("sending");
     await settle();
     const sends = socket.emitted.filter((e) => e.event === "dm_send");
@@ -134,11 +134,13 @@ describe("sending", () => {
     socket.serverConnect();
     engine.open(PEER);
     await until(engine, (s) => loaded(s) && s.e2eeStatus === "active");
-    engine.addFiles(["a.png", "b.txt"].map((name) => new File(["plain"], name, { type: "image/png" })));
+    engine.composer.addFiles(
+      ["a.png", "b.txt"].map((name) => new File(["plain"], name, { type: "image/png" })),
+    );
     await until(engine, (s) => s.attachments.staged.length === 2 && !s.attachments.uploading);
-    engine.startReply(engine.get().history.messages[0] as DirectMessage);
-    engine.setDraft("подпись");
-    engine.submit();
+    engine.composer.startReply(engine.get().history.messages[0] as DirectMessage);
+    engine.composer.setDraft("подпись");
+    engine.composer.submit();
     await settle();
     expect(await Promise.all(server.uploads.map((f) => f.text()))).toEqual(["sealed", "sealed"]);
     const pending = engine.get().history.messages.slice(1);
@@ -174,14 +176,14 @@ describe("sending", () => {
     socket.serverConnect();
     engine.open(PEER);
     await until(engine, loaded);
-    engine.setDraft("черновик");
-    engine.startEdit(engine.get().history.messages[0] as DirectMessage);
-    engine.setDraft(" с файлом ");
-    engine.submit();
+    engine.composer.setDraft("черновик");
+    engine.composer.startEdit(engine.get().history.messages[0] as DirectMessage);
+    engine.composer.setDraft(" с файлом ");
+    engine.composer.submit();
     await settle();
     expect(socket.last("dm_edit")).toBeUndefined();
-    engine.setDraft("с файлом и подписью");
-    engine.submit();
+    engine.composer.setDraft("с файлом и подписью");
+    engine.composer.submit();
     await settle();
     expect(socket.last("dm_edit")?.payload).toEqual({
       messageId: nth(1),
@@ -204,7 +206,7 @@ describe("sending", () => {
     socket.serverConnect();
     engine.open(PEER);
     await until(engine, loaded);
-    engine.startRecording();
+    engine.composer.startRecording();
     await until(engine, (s) => s.voice.recording);
     recorder.recordings[0]?.chunk(64);
     await vi.advanceTimersByTimeAsync(299_000);
@@ -246,12 +248,12 @@ describe("live events and reconnects", () => {
     engine.open(PEER);
     await until(engine, loaded);
     expect(markDmRead).toHaveBeenCalledTimes(1);
-    engine.setAtBottom(false);
+    engine.history.setAtBottom(false);
     socket.serverEvent("dm_message", { ...engine.get().history.messages[0], id: "new", clientId: null });
     await settle();
     expect(ids(engine.get().history.messages).at(-1)).toBe("new");
     expect(markDmRead).toHaveBeenCalledTimes(1);
-    engine.setAtBottom(true);
+    engine.history.setAtBottom(true);
     expect(markDmRead).toHaveBeenCalledTimes(2);
     const { visibility } = world.store;
     visibility.set(false);
@@ -319,11 +321,11 @@ describe("an encrypted history of 3 000 messages", () => {
     const { engine } = world;
     engine.open(PEER);
     await until(engine, loaded);
-    engine.openSearch();
-    engine.setSearchQuery("и");
+    engine.search.openSearch();
+    engine.search.setSearchQuery("и");
     await settle();
     expect(server.pages).toHaveLength(1);
-    engine.setSearchQuery("иГОЛКА");
+    engine.search.setSearchQuery("иГОЛКА");
     await until(engine, (s) => s.search.progress === 3000 && !s.search.scanning, 20_000);
     const { history, search } = engine.get();
     expect(ids(searchResults(history.messages, search.query))).toEqual([nth(NEEDLE)]);
@@ -331,7 +333,7 @@ describe("an encrypted history of 3 000 messages", () => {
     expect(history.hasMore).toBe(false);
     expect(server.pages.slice(1).every((p) => p.limit === 100)).toBe(true);
     expect(server.pages).toHaveLength(1 + 30);
-    engine.setSearchQuery("сообщение");
+    engine.search.setSearchQuery("сообщение");
     await settle();
     expect(server.pages).toHaveLength(31);
   });
@@ -342,7 +344,7 @@ describe("an encrypted history of 3 000 messages", () => {
     const { engine } = world;
     engine.open(PEER);
     await until(engine, loaded);
-    engine.jumpTo(nth(NEEDLE));
+    engine.search.jumpTo(nth(NEEDLE));
     await until(engine, (s) => s.jump.highlight === nth(NEEDLE), 20_000);
     const { history, jump } = engine.get();
     expect(jump.target).toBeNull();

@@ -29,7 +29,8 @@ export interface ActionPeer {
   name: string;
 }
 
-function messageOf(error: unknown): string {
+/** The user-facing text an error carries, or empty. */
+export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : "";
 }
 
