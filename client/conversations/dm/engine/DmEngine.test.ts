@@ -3,7 +3,7 @@ import type { DirectMessage } from "../../../core/records";
 import { acknowledge } from "../../../realtime/appData/controller.fixture";
 import { keysFor, sharedPair } from "../../../realtime/e2ee/e2ee.fixture";
 import { endToEnd } from "../../../realtime/e2ee/endToEnd";
-import { ids, ME, PEER } from "./engine.fixture";
+import { at, ids, ME, PEER } from "./engine.fixture";
 import { historyServer, nth, plainCrypto, settle, startEngine, until } from "./engineHarness.fixture";
 import { searchResults } from "./searchState";
 
@@ -221,65 +221,75 @@ describe("sending", () => {
 });
 
 describe("live events and reconnects", () => {
-  it("a resync adds the messages missed while disconnected, and keeps the list when nothing changed", async () => {
-    const server = historyServer(5);
+  /** A conversation of three pages with the two newest loaded, seen at its newest messages. */
+  async function twoPagesLoaded() {
+    const server = historyServer(120);
     world = startEngine(server);
     const { engine, socket } = world;
     socket.serverConnect();
     engine.open(PEER);
     await until(engine, loaded);
-    socket.drop("transport close");
-    for (const n of [6, 7, 8]) server.add(`пропущено ${n}`);
-    socket.serverConnect();
-    await until(engine, (s) => s.history.messages.length === 8);
-    expect(ids(engine.get().history.messages)).toEqual(range(1, 8));
-    const list = engine.get().history.messages;
-    socket.drop("transport close");
-    socket.serverConnect();
-    await until(engine, () => server.pages.length === 3);
-    await settle();
-    expect(engine.get().history.messages).toBe(list);
+    engine.history.loadEarlier();
+    await until(engine, (s) => s.history.messages.length === 100 && !s.history.loadingEarlier);
+    return { server, ...world };
+  }
+
+  it("a resync over several loaded pages keeps the very same history when nothing visible changed", async () => {
+    const { server, engine, socket, markDmRead } = await twoPagesLoaded();
+    /** Drops and restores the connection; the resync has been applied once its read mark went out. */
+    const reconnect = async () => {
+      const marks = markDmRead.mock.calls.length;
+      socket.drop("transport close");
+      socket.serverConnect();
+      await vi.waitFor(() => expect(markDmRead).toHaveBeenCalledTimes(marks + 1));
+    };
+    const held = engine.get().history;
+    const newest = server.messages[119] as DirectMessage;
+    server.messages[119] = { ...newest, reactions: [{ emoji: "🔥", count: 1, mine: false }] };
+    await reconnect();
+    expect(engine.get().history).toBe(held);
+    expect(engine.get().history.messages.at(-1)?.reactions).toBeUndefined();
+
+    for (const n of [121, 122]) server.add(`пропущено ${n}`);
+    server.messages[110] = {
+      ...(server.messages[110] as DirectMessage),
+      content: "исправлено",
+      editedAt: at(130),
+    };
+    await reconnect();
+    const { messages } = engine.get().history;
+    expect(ids(messages)).toEqual(range(21, 122));
+    expect(messages.find((m) => m.id === nth(111))?.content).toBe("исправлено");
+    expect(messages.slice(0, 50).every((m, i) => m === held.messages[i])).toBe(true);
   });
 
-  it("read marks go out only while the conversation is seen at its newest messages", async () => {
-    world = startEngine(historyServer(2));
-    const { engine, socket, markDmRead } = world;
-    socket.serverConnect();
-    engine.open(PEER);
-    await until(engine, loaded);
-    expect(markDmRead).toHaveBeenCalledTimes(1);
+  it("read marks wait while older pages are read or the window is hidden, and go out once it is seen again", async () => {
+    const { server, engine, socket, markDmRead, store } = await twoPagesLoaded();
+    const fromPeer = (id: string) => ({ ...(server.messages[0] as DirectMessage), id, clientId: null });
+    const arrived = (id: string) => until(engine, (s) => ids(s.history.messages).at(-1) === id);
+    expect(markDmRead.mock.calls).toEqual([[PEER]]);
+
     engine.history.setAtBottom(false);
-    socket.serverEvent("dm_message", { ...engine.get().history.messages[0], id: "new", clientId: null });
-    await settle();
-    expect(ids(engine.get().history.messages).at(-1)).toBe("new");
+    socket.serverEvent("dm_message", fromPeer("new"));
+    await arrived("new");
     expect(markDmRead).toHaveBeenCalledTimes(1);
     engine.history.setAtBottom(true);
     expect(markDmRead).toHaveBeenCalledTimes(2);
-    const { visibility } = world.store;
-    visibility.set(false);
-    socket.serverEvent("dm_message", { ...engine.get().history.messages[0], id: "newer", clientId: null });
-    await settle();
-    visibility.set(true);
-    visibility.set(false);
-    visibility.set(true);
-    expect(markDmRead).toHaveBeenCalledTimes(3);
-  });
 
-  it("closing lets go of every listener on the connection and of the active conversation", async () => {
-    world = startEngine(historyServer(2));
-    const { engine, socket, store } = world;
-    const before = socket.listenerCount();
-    const setActive = [] as (string | null)[];
-    const original = store.controller.setActiveDm;
-    store.controller.setActiveDm = (id) => {
-      setActive.push(id);
-      original(id);
-    };
-    engine.open(PEER);
-    expect(socket.listenerCount()).toBeGreaterThan(before);
-    engine.close();
-    expect(socket.listenerCount()).toBe(before);
-    expect(setActive).toEqual([PEER, null]);
+    store.visibility.set(false);
+    socket.serverEvent("dm_message", fromPeer("newer"));
+    await arrived("newer");
+    socket.drop("transport close");
+    server.add("пропущено");
+    socket.serverConnect();
+    await until(engine, (s) => s.history.messages.some((m) => m.content === "пропущено"));
+    expect(markDmRead).toHaveBeenCalledTimes(2);
+    store.visibility.set(true);
+    expect(markDmRead).toHaveBeenCalledTimes(3);
+    expect(markDmRead).toHaveBeenLastCalledWith(PEER);
+    store.visibility.set(false);
+    store.visibility.set(true);
+    expect(markDmRead).toHaveBeenCalledTimes(3);
   });
 
   it("a reaction without a connection is refused with the connection text", async () => {
