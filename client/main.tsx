@@ -7,8 +7,9 @@ import { keyManager } from "./realtime/keys";
 import { setupPush, teardownPush } from "./realtime/push";
 import { armSoundUnlock } from "./realtime/sounds";
 import { AppRoutes } from "./shell/routes";
-import { applyStartupTheme } from "./shell/theme";
-import "./shell/theme/theme.css";
+import { Icon } from "./ui/icons/Icon";
+import { applyStartupTheme } from "./ui/theme";
+import "./ui/theme/theme.css";
 
 // Start-up, in this order:
 // 1. the saved theme and accent, before anything is drawn;
@@ -28,6 +29,7 @@ createRoot(root).render(
   <StrictMode>
     <SessionRoot
       app={() => <AppRoutes />}
+      icon={Icon}
       options={{
         prepareKeys: keyManager.prepareKeys,
         onSignedOut: keyManager.forget,

@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useNavigate, useParams } from "react-router";
 import { useApp } from "../core/session/AppProvider";
+import { useApiClient } from "../core/session/useApiClient";
 import { useAppDataActions } from "../realtime/appData/AppDataProvider";
-import { useApiClient } from "../shell/layout/useApiClient";
-import { useLayoutClass } from "../shell/layout/useMediaQuery";
-import { PageFrame } from "../shell/page";
 import { useVoiceSeam } from "../social";
+import { useLayoutClass } from "../ui/hooks/useMediaQuery";
+import { PageFrame } from "../ui/page";
 import { DmEngine } from "./dm/engine";
 import { DmConversation, type Overlays } from "./dm/screen/DmConversation";
 import { EngineProvider } from "./dm/screen/engineContext";

@@ -1,4 +1,4 @@
-import { useLayoutClass } from "../shell/layout/useMediaQuery";
+import { useLayoutClass } from "../ui/hooks/useMediaQuery";
 import { DesktopList } from "./messages/desktop/DesktopList";
 import { MobileList } from "./messages/mobile/MobileList";
 

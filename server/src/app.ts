@@ -9,7 +9,7 @@ import { dmCleanup, dmPeerIds, registerDmFamily } from "./families/dm";
 import { emojiRoutes } from "./families/emoji/routes";
 import { registerFavoritesFamily } from "./families/favorites";
 import { registerFilesFamily, uploadsCleanup, uploadsDirOf } from "./families/files";
-import { friendIdsOf, registerFriendsFamily } from "./families/friends";
+import { dropRelations, friendIdsOf, friendsChanged, registerFriendsFamily } from "./families/friends";
 import { groupMatesOf, groupsCleanup, registerGroupsFamily } from "./families/groups";
 import { keysFamily } from "./families/keys";
 import { registerMediaFamily } from "./families/media";
@@ -87,7 +87,12 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     });
     registerFriendsFamily(app, deps, presence);
     registerFavoritesFamily(app, deps);
-    registerBlocksFamily(app, deps, presence);
+    registerBlocksFamily(app, deps, {
+      endRelations: dropRelations,
+      blocked: (userIds) => friendsChanged(io, presence, userIds),
+      // Where another link allows it (a shared conversation or group).
+      unblocked: (userIds) => presence.refresh(userIds),
+    });
     registerReportsFamily(app, deps, { user: userReportTarget });
     registerAnnouncementsFamily(app, deps);
     registerMediaFamily(app, deps);

@@ -2,8 +2,8 @@ import type { ReactNode } from "react";
 import { listTime } from "../../core/format/display";
 import { shortPreview } from "../../core/format/richText";
 import type { IsoTime } from "../../core/records";
-import { Icon, type IconName } from "../../shell/icons/Icon";
-import { badgeText } from "../../shell/layout/badge";
+import { badgeText } from "../../ui/badge/badge";
+import { Icon, type IconName } from "../../ui/icons/Icon";
 import styles from "./messages.module.css";
 import type { PreviewLine } from "./previews";
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import type { Conversation, GroupChat } from "../../core/records";
-import { Icon } from "../../shell/icons/Icon";
+import { Icon } from "../../ui/icons/Icon";
 import { Section } from "./ListParts";
 import { emptyGroups } from "./listRows";
 import styles from "./messages.module.css";

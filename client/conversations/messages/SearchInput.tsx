@@ -1,4 +1,4 @@
-import { Icon } from "../../shell/icons/Icon";
+import { Icon } from "../../ui/icons/Icon";
 import styles from "./messages.module.css";
 
 /** A search field with the magnifier; `autoFocus` when it opens for typing at once. */

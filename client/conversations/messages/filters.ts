@@ -1,5 +1,5 @@
 import type { Conversation, GroupChat } from "../../core/records";
-import type { IconName } from "../../shell/icons/Icon";
+import type { IconName } from "../../ui/icons/Icon";
 
 /** The conversation list's filters, in the order they are shown. */
 export const FILTERS = ["all", "unread", "direct", "groups", "requests"] as const;

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatform } from "../../platform";
 import { fakeCommandBridge } from "../../platform/desktopShell";
 import { memoryStore } from "../../platform/storage";
+import { Icon } from "../../ui/icons/Icon";
 import { ApiError } from "../api";
 import type { User } from "../records";
 import { AuthScreen } from "./AuthScreen";
@@ -28,7 +29,7 @@ function renderAuth(api: Partial<SessionApi> = {}) {
     ...api,
   };
   const session = new SessionController({ api: () => fake });
-  render(<AuthScreen session={session} />);
+  render(<AuthScreen session={session} icon={Icon} />);
   return { api: fake, session, user: userEvent.setup() };
 }
 

@@ -1,6 +1,5 @@
-import { type FormEvent, useEffect, useId, useRef, useState } from "react";
+import { type ComponentType, type FormEvent, useEffect, useId, useRef, useState } from "react";
 import { platform } from "../../platform";
-import { Icon } from "../../shell/icons/Icon";
 import { resolveMediaUrl, serviceOrigin } from "../api";
 import styles from "./AuthScreen.module.css";
 import { downloadLinks } from "./downloads";
@@ -38,15 +37,19 @@ export function failureText(error: unknown): string {
   return error instanceof Error && error.message ? error.message : "Что-то пошло не так";
 }
 
+/** Draws a glyph of the icon set. The set sits in the interface layer above core, so it is handed in. */
+export type DrawIcon = ComponentType<{ name: string; size?: number }>;
+
 export interface AuthScreenProps {
   session: Pick<SessionController, "login" | "register" | "enterAsGuest">;
+  icon: DrawIcon;
 }
 
 /**
  * Login, registration and guest entry. Beside the form stands a short introduction of the
  * product, except inside the desktop shell, which shows the compact form alone.
  */
-export function AuthScreen({ session }: AuthScreenProps) {
+export function AuthScreen({ session, icon: Icon }: AuthScreenProps) {
   const { desktop, android } = platform();
   const compact = desktop !== null;
   const [mode, setMode] = useState<Mode>("login");

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatform } from "../../platform";
 import { memoryStore } from "../../platform/storage";
+import { Icon } from "../../ui/icons/Icon";
 import { ApiError } from "../api";
 import { sendAuthSignal } from "../api/authSignal";
 import type { User } from "../records";
@@ -31,7 +32,7 @@ function renderRoot(stored: string | null, api: Partial<SessionApi>) {
     mediaToken: vi.fn(async () => ({ mediaToken: "m2" })),
     ...api,
   };
-  render(<SessionRoot app={() => <SignedIn />} options={{ api: () => fake }} />);
+  render(<SessionRoot app={() => <SignedIn />} icon={Icon} options={{ api: () => fake }} />);
   return userEvent.setup();
 }
 

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { AppProvider } from "./AppProvider";
-import { AuthScreen } from "./AuthScreen";
+import { AuthScreen, type DrawIcon } from "./AuthScreen";
 import { SessionController, type SessionControllerOptions } from "./SessionController";
 import { BannedScreen, ConnectionLostScreen, LoadingScreen } from "./StatusScreens";
 import { sessionScreen } from "./sessionState";
@@ -8,12 +8,14 @@ import { sessionScreen } from "./sessionState";
 export interface SessionRootProps {
   /** The signed-in application (its routes); drawn inside `AppProvider`. */
   app: () => ReactNode;
+  /** The icon set, for the auth screen. */
+  icon: DrawIcon;
   /** How the session is built (server client, key preparation, push); read once. */
   options?: SessionControllerOptions;
 }
 
 /** The top of the client: restores or signs in the session and shows the screen that fits it. */
-export function SessionRoot({ app, options }: SessionRootProps) {
+export function SessionRoot({ app, icon, options }: SessionRootProps) {
   const [controller] = useState(() => new SessionController(options));
   const state = useSyncExternalStore(controller.subscribe, controller.get);
 
@@ -30,7 +32,7 @@ export function SessionRoot({ app, options }: SessionRootProps) {
     case "connectionLost":
       return <ConnectionLostScreen onLogout={controller.logout} />;
     case "auth":
-      return <AuthScreen session={controller} />;
+      return <AuthScreen session={controller} icon={icon} />;
     case "app":
       return (
         <AppProvider

@@ -1,5 +1,5 @@
 import { TopBarNewMessageDialog } from "../../conversations/messages/dialogs/TopBarNewMessageDialog";
-import { InDevelopmentDialog } from "../layout/InDevelopmentDialog";
+import { InDevelopmentDialog } from "../../ui/modal/InDevelopmentDialog";
 import { type CreateFlow, createItem } from "./createItems";
 
 /**

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { Link } from "react-router";
-import { Icon } from "../icons/Icon";
-import { useDismiss } from "../layout/useDismiss";
+import { useDismiss } from "../../ui/hooks/useDismiss";
+import { Icon } from "../../ui/icons/Icon";
 import { CreatePanel } from "./CreatePanel";
 import styles from "./create.module.css";
 import type { CreateFlow } from "./createItems";

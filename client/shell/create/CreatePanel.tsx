@@ -1,5 +1,5 @@
 import { type ReactNode, useId } from "react";
-import { Icon } from "../icons/Icon";
+import { Icon } from "../../ui/icons/Icon";
 import styles from "./create.module.css";
 import { CREATE_GROUPS, type CreateFlow } from "./createItems";
 

@@ -1,4 +1,4 @@
-import type { IconName } from "../icons/Icon";
+import type { IconName } from "../../ui/icons/Icon";
 
 /** What the create menu starts: a message, a group chat, a community, or joining one by link. */
 export type CreateFlow = "new-message" | "group-dm" | "community" | "join";

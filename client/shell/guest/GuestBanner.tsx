@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { useApp } from "../../core/session/AppProvider";
 import { platform } from "../../platform";
-import { Icon } from "../icons/Icon";
+import { Icon } from "../../ui/icons/Icon";
 import styles from "./Guest.module.css";
 
 /** Per-launch store key: "1" once the banner was closed in this launch. */

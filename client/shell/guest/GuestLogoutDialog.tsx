@@ -1,4 +1,4 @@
-import { Modal } from "../../conversations/Modal";
+import { Modal } from "../../ui/modal/Modal";
 import styles from "./Guest.module.css";
 
 /** Every logout of a guest asks first: the account cannot be entered again afterwards. */

@@ -1,4 +1,4 @@
-import type { IconName } from "../icons/Icon";
+import type { IconName } from "../../ui/icons/Icon";
 
 export interface Section {
   path: string;

@@ -1,13 +1,13 @@
 import { useState } from "react";
 import { NavLink } from "react-router";
 import { useAppData } from "../../realtime/appData/AppDataProvider";
+import { Badge } from "../../ui/badge/Badge";
+import { TAB_BADGE_MAX } from "../../ui/badge/badge";
+import { useDismiss } from "../../ui/hooks/useDismiss";
+import { Icon } from "../../ui/icons/Icon";
 import { CreateSheet } from "../create/CreateSheet";
 import type { CreateFlow } from "../create/createItems";
-import { Icon } from "../icons/Icon";
-import { Badge } from "../layout/Badge";
-import { TAB_BADGE_MAX } from "../layout/badge";
 import { SECTIONS, type Section } from "../layout/sections";
-import { useDismiss } from "../layout/useDismiss";
 import { unreadMessageCount } from "../notifications/notificationState";
 import styles from "./mobile.module.css";
 

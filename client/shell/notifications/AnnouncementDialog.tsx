@@ -1,6 +1,6 @@
-import { Modal } from "../../conversations/Modal";
 import { relativeTime } from "../../core/format/display";
 import type { Announcement } from "../../core/records";
+import { Modal } from "../../ui/modal/Modal";
 import styles from "./notifications.module.css";
 
 /** One announcement in full: its text and who wrote it when. */

@@ -1,8 +1,8 @@
 import { useAppData } from "../../realtime/appData/AppDataProvider";
-import { Icon } from "../icons/Icon";
-import { Badge } from "../layout/Badge";
-import { BELL_BADGE_MAX } from "../layout/badge";
-import { useDropdown } from "../layout/useDropdown";
+import { Badge } from "../../ui/badge/Badge";
+import { BELL_BADGE_MAX } from "../../ui/badge/badge";
+import { useDropdown } from "../../ui/hooks/useDropdown";
+import { Icon } from "../../ui/icons/Icon";
 import { NotificationCentre } from "./NotificationCentre";
 import { notificationCount } from "./notificationState";
 import styles from "./notifications.module.css";

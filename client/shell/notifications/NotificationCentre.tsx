@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
-import { Avatar } from "../../conversations/Avatar";
 import { relativeTime } from "../../core/format/display";
 import { attachmentLabel, shortPreview } from "../../core/format/richText";
 import type { Announcement, FriendRequest } from "../../core/records";
@@ -12,9 +11,10 @@ import {
   useNameOf,
   useUnreadDms,
 } from "../../realtime/appData/AppDataProvider";
-import { Icon, type IconName } from "../icons/Icon";
-import { Badge } from "../layout/Badge";
-import { BELL_BADGE_MAX } from "../layout/badge";
+import { Avatar } from "../../ui/avatar/Avatar";
+import { Badge } from "../../ui/badge/Badge";
+import { BELL_BADGE_MAX } from "../../ui/badge/badge";
+import { Icon, type IconName } from "../../ui/icons/Icon";
 import { AnnouncementDialog } from "./AnnouncementDialog";
 import {
   discussionNotices,

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { Icon } from "../icons/Icon";
-import { useDismiss } from "../layout/useDismiss";
-import { useMediaQuery } from "../layout/useMediaQuery";
+import { useDismiss } from "../../ui/hooks/useDismiss";
+import { useMediaQuery } from "../../ui/hooks/useMediaQuery";
+import { Icon } from "../../ui/icons/Icon";
 import { SearchResults } from "./SearchResults";
 import styles from "./search.module.css";
 import { useGlobalSearch } from "./useGlobalSearch";

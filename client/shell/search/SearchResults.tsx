@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { Avatar } from "../../conversations/Avatar";
 import { useNameOf } from "../../realtime/appData/AppDataProvider";
+import { Avatar } from "../../ui/avatar/Avatar";
 import styles from "./search.module.css";
 import { contentHitKey } from "./searchState";
 import type { GlobalSearch } from "./useGlobalSearch";

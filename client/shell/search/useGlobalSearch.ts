@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from "react";
 import type { SearchResult } from "../../core/api";
+import { useApiClient } from "../../core/session/useApiClient";
 import { platform } from "../../platform";
 import { useAppData, useConversations, useFriends, useNameOf } from "../../realtime/appData/AppDataProvider";
-import { useApiClient } from "../layout/useApiClient";
 import { contentSearch, hasHits, type LocalHits, localHits, normalizeQuery } from "./searchState";
 
 export interface GlobalSearch {

@@ -1,7 +1,7 @@
 import { resolveMediaUrl } from "../../core/api";
 import { ANDROID_APP_PATH } from "../../core/session/downloads";
 import { platform } from "../../platform";
-import { Icon } from "../icons/Icon";
+import { Icon } from "../../ui/icons/Icon";
 
 const LABEL = "Скачать приложение для Android";
 

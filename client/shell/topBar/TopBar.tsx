@@ -1,11 +1,11 @@
 import { Link, NavLink } from "react-router";
+import { Icon } from "../../ui/icons/Icon";
 import { CreateMenu } from "../create/CreateMenu";
 import type { CreateFlow } from "../create/createItems";
-import { Icon } from "../icons/Icon";
 import { SECTIONS } from "../layout/sections";
 import { NotificationBell } from "../notifications/NotificationBell";
 import { SearchField } from "../search/SearchField";
-import { ThemePicker } from "../theme/ThemePicker";
+import { ThemePicker } from "../themePicker/ThemePicker";
 import { UserChip } from "../userMenu/UserChip";
 import { AndroidDownloadLink } from "./AndroidDownloadLink";
 import styles from "./topBar.module.css";

@@ -1,11 +1,11 @@
 import { useId, useState } from "react";
-import { Avatar } from "../../conversations/Avatar";
 import { shownName } from "../../core/records";
 import { useApp } from "../../core/session/AppProvider";
 import { useOnline, useStatusOf } from "../../realtime/appData/AppDataProvider";
+import { Avatar } from "../../ui/avatar/Avatar";
+import { useDismiss } from "../../ui/hooks/useDismiss";
+import { Icon } from "../../ui/icons/Icon";
 import { GuestLogoutDialog } from "../guest/GuestLogoutDialog";
-import { Icon } from "../icons/Icon";
-import { useDismiss } from "../layout/useDismiss";
 import { UserMenu } from "./UserMenu";
 import styles from "./userMenu.module.css";
 

@@ -1,10 +1,10 @@
 import { type FormEvent, useId } from "react";
 import { useNavigate } from "react-router";
-import { Avatar } from "../../conversations/Avatar";
 import { renderEmoji } from "../../core/format/richText";
 import { useApp } from "../../core/session/AppProvider";
 import { useAppDataActions } from "../../realtime/appData/AppDataProvider";
-import { Icon } from "../icons/Icon";
+import { Avatar } from "../../ui/avatar/Avatar";
+import { Icon } from "../../ui/icons/Icon";
 import styles from "./userMenu.module.css";
 
 /** The status line's longest text. */

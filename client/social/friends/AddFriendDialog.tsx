@@ -1,7 +1,7 @@
 import { type FormEvent, useId, useState } from "react";
-import { Modal } from "../../conversations/Modal";
 import { useAppDataActions } from "../../realtime/appData/AppDataProvider";
-import { Icon } from "../../shell/icons/Icon";
+import { Icon } from "../../ui/icons/Icon";
+import { Modal } from "../../ui/modal/Modal";
 import styles from "./friends.module.css";
 
 interface Result {

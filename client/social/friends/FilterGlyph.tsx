@@ -1,4 +1,4 @@
-import { Icon } from "../../shell/icons/Icon";
+import { Icon } from "../../ui/icons/Icon";
 import { FILTER_LOOKS } from "./filterLooks";
 import styles from "./friends.module.css";
 import type { FriendsFilter } from "./friendsState";

@@ -1,4 +1,4 @@
-import { Icon } from "../../shell/icons/Icon";
+import { Icon } from "../../ui/icons/Icon";
 import styles from "./friends.module.css";
 
 /** A friend's shown name, with a small star when they are a favourite. */

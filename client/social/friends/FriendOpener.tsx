@@ -1,6 +1,6 @@
-import { Avatar } from "../../conversations/Avatar";
 import { type PublicUser, shownName } from "../../core/records";
 import { useAppData } from "../../realtime/appData/AppDataProvider";
+import { Avatar } from "../../ui/avatar/Avatar";
 import { PresenceText } from "../PresenceText";
 import { usePresenceLine } from "../usePresenceLine";
 import { FriendName } from "./FriendName";

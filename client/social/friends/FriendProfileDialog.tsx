@@ -1,8 +1,8 @@
-import { ExpandableAvatar } from "../../conversations/ExpandableAvatar";
-import { Modal } from "../../conversations/Modal";
 import { type PublicUser, shownName } from "../../core/records";
 import { useAppData } from "../../realtime/appData/AppDataProvider";
-import { Icon } from "../../shell/icons/Icon";
+import { ExpandableAvatar } from "../../ui/avatar/ExpandableAvatar";
+import { Icon } from "../../ui/icons/Icon";
+import { Modal } from "../../ui/modal/Modal";
 import { PresenceText } from "../PresenceText";
 import { usePresenceLine } from "../usePresenceLine";
 import styles from "./friends.module.css";

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { useAppData } from "../../realtime/appData/AppDataProvider";
-import { useLayoutClass } from "../../shell/layout/useMediaQuery";
+import { useLayoutClass } from "../../ui/hooks/useMediaQuery";
 import { AddFriendDialog } from "./AddFriendDialog";
 import { FriendProfileDialog } from "./FriendProfileDialog";
 import { NarrowFriends } from "./narrow/NarrowFriends";

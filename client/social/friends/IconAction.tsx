@@ -1,4 +1,4 @@
-import { Icon, type IconName } from "../../shell/icons/Icon";
+import { Icon, type IconName } from "../../ui/icons/Icon";
 import styles from "./friends.module.css";
 
 /** A square button that shows only a glyph; its title is also its name for assistive technology. */

@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from "react";
 import type { FriendRequest } from "../../core/records";
 import { useAppDataActions } from "../../realtime/appData/AppDataProvider";
-import { Icon } from "../../shell/icons/Icon";
+import { Icon } from "../../ui/icons/Icon";
 import styles from "./friends.module.css";
 
 export type RequestDirection = "incoming" | "outgoing";

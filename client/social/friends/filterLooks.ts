@@ -1,4 +1,4 @@
-import type { IconName } from "../../shell/icons/Icon";
+import type { IconName } from "../../ui/icons/Icon";
 import type { FriendsFilter } from "./friendsState";
 
 /** Each filter's label and glyph; "online" is drawn as a green dot instead of a glyph. */

@@ -1,6 +1,6 @@
 import type { MouseEvent } from "react";
-import { Avatar, type AvatarProps } from "../../conversations/Avatar";
 import { type PublicUser, shownName } from "../../core/records";
+import { Avatar, type AvatarProps } from "../../ui/avatar/Avatar";
 import styles from "./profile.module.css";
 import { useUserProfile } from "./UserProfileProvider";
 

@@ -1,11 +1,11 @@
 import { useNavigate } from "react-router";
-import { ExpandableAvatar } from "../../conversations/ExpandableAvatar";
-import { Modal } from "../../conversations/Modal";
 import { type PublicUser, shownName } from "../../core/records";
 import { useApp } from "../../core/session/AppProvider";
 import { confirm } from "../../platform/dialogs";
 import { useAppData, useAppDataActions } from "../../realtime/appData/AppDataProvider";
-import { Icon } from "../../shell/icons/Icon";
+import { ExpandableAvatar } from "../../ui/avatar/ExpandableAvatar";
+import { Icon } from "../../ui/icons/Icon";
+import { Modal } from "../../ui/modal/Modal";
 import { PresenceText } from "../PresenceText";
 import { removeQuestion } from "../removeQuestion";
 import { usePresenceLine } from "../usePresenceLine";
@@ -13,13 +13,13 @@ import { useVoiceSeam } from "../VoiceSeam";
 import styles from "./profile.module.css";
 import {
   beginRequest,
+  type CardChange,
   cardActions,
   endRequest,
   type Feedback,
   type ProfileCardState,
   removalFeedback,
 } from "./profileCardState";
-import type { CardChange } from "./UserProfileProvider";
 
 interface ProfileCardProps {
   user: PublicUser;

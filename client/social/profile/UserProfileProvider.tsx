@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from "react";
 import type { PublicUser } from "../../core/records";
 import { ProfileCard } from "./ProfileCard";
-import { closeCard, closedCard, openCard, type ProfileCardState } from "./profileCardState";
+import { type CardChange, closeCard, closedCard, openCard } from "./profileCardState";
 
 export interface UserProfile {
   /** Shows the card of this user (a public profile or a summary), with no feedback from before. */
@@ -9,9 +9,6 @@ export interface UserProfile {
 }
 
 const UserProfileContext = createContext<UserProfile | null>(null);
-
-/** A change of the card's state, given the state as it is at that moment. */
-export type CardChange = (s: ProfileCardState) => ProfileCardState;
 
 /**
  * Holds the one profile card of the signed-in frame and offers `openUserProfile` to every screen

@@ -19,6 +19,9 @@ export interface ProfileCardState {
   run: number;
 }
 
+/** A change of the card's state, given the state as it is at that moment. */
+export type CardChange = (s: ProfileCardState) => ProfileCardState;
+
 export const closedCard: ProfileCardState = { user: null, feedback: null, busy: false, run: 0 };
 
 export function openCard(s: ProfileCardState, user: PublicUser): ProfileCardState {

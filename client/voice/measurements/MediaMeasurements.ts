@@ -1,11 +1,12 @@
 import { platform } from "../../platform";
 import type { AnalyserHandle } from "../../platform/audioGraph";
 import type { RtcStatsEntry } from "../../platform/webrtc";
-import type { ConnectionQuality, TransmitMode } from "../transport/types";
+import type { ConnectionQuality } from "./connectionQuality";
 import { initialQuality, nextQuality, readConnectionSample } from "./connectionQuality";
 import { feedbackStep, initialFeedback } from "./feedbackGuard";
 import { type EnergyTotals, inboundLevel } from "./inboundLevel";
 import { analyserLevel } from "./level";
+import type { TransmitMode } from "./voiceActivity";
 import { sameMembers, speakingSet, voiceHangover } from "./voiceActivity";
 
 /** What the measurements read from their transport and hand back to it. */

@@ -1,7 +1,9 @@
 import type { RtcStatsEntry } from "../../platform/webrtc";
-import type { ConnectionQuality } from "../transport/types";
 
 /** Round-trip time, packet loss and the quality grade, from one statistics report every 2 s. */
+
+/** The grade of the connection; `lost` while the peer connection is `disconnected`. */
+export type ConnectionQuality = "unknown" | "excellent" | "good" | "poor" | "lost";
 
 export interface PacketTotals {
   received: number;

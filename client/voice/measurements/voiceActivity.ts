@@ -1,6 +1,7 @@
-import type { TransmitMode } from "../transport/types";
-
 /** Voice activation and the set of speaking participants, from analyser levels every 100 ms. */
+
+/** Open microphone, voice activation, push-to-talk. */
+export type TransmitMode = "open" | "vad" | "ptt";
 
 export const VAD_HANGOVER_MS = 320;
 export const SPEAKING_LEVEL = 0.035;

@@ -33,11 +33,8 @@ export interface AudioProcessing {
   autoGainControl: boolean;
 }
 
-/** Open microphone, voice activation, push-to-talk. */
-export type TransmitMode = "open" | "vad" | "ptt";
-
-/** The grade of the connection; `lost` while the peer connection is `disconnected`. */
-export type ConnectionQuality = "unknown" | "excellent" | "good" | "poor" | "lost";
+export type { ConnectionQuality } from "../measurements/connectionQuality";
+export type { TransmitMode } from "../measurements/voiceActivity";
 
 /** One video to show: own ones have the id `local:{source}`, remote ones their track id. */
 export interface VideoEntry {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { resolveMediaUrl } from "../../../core/api";
 import { MessageImage } from "../../../core/format/richText";
-import { Icon } from "../../../shell/icons/Icon";
+import { Icon } from "../../../ui/icons/Icon";
 import { type AttachmentSource, DECRYPT_FAILED, DECRYPTING_TEXT, decryptedAddress } from "./attachmentSource";
 import styles from "./screen.module.css";
 

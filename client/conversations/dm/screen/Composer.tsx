@@ -1,6 +1,6 @@
 import { type ClipboardEvent, type KeyboardEvent, useLayoutEffect, useRef } from "react";
 import { useAppData } from "../../../realtime/appData/AppDataProvider";
-import { Icon } from "../../../shell/icons/Icon";
+import { Icon } from "../../../ui/icons/Icon";
 import { pastedImages } from "../engine";
 import { ComposerBanner } from "./ComposerBanner";
 import { useConversation, useEngine } from "./engineContext";

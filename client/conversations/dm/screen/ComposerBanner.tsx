@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Icon, type IconName } from "../../../shell/icons/Icon";
+import { Icon, type IconName } from "../../../ui/icons/Icon";
 import styles from "./screen.module.css";
 
 interface ComposerBannerProps {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
 import { emojiImageUrl } from "../../../core/format/richText";
 import type { DirectMessage } from "../../../core/records";
-import type { IconName } from "../../../shell/icons/Icon";
+import type { IconName } from "../../../ui/icons/Icon";
 import { editable, QUICK_REACTIONS } from "../engine";
 import { menuPosition, type Point } from "./contextMenuRules";
 import { MenuItem } from "./MenuItem";

@@ -1,5 +1,5 @@
 import type { DirectMessage } from "../../../core/records";
-import { Icon } from "../../../shell/icons/Icon";
+import { Icon } from "../../../ui/icons/Icon";
 import styles from "./screen.module.css";
 
 const MARKS = {

@@ -1,9 +1,7 @@
 import { useNavigate } from "react-router";
-import { Icon } from "../../../shell/icons/Icon";
-import { useVoiceSeam } from "../../../social";
-import { PresenceText } from "../../../social/PresenceText";
-import { usePresenceLine } from "../../../social/usePresenceLine";
-import { Avatar } from "../../Avatar";
+import { PresenceText, usePresenceLine, useVoiceSeam } from "../../../social";
+import { Avatar } from "../../../ui/avatar/Avatar";
+import { Icon } from "../../../ui/icons/Icon";
 import { useConversation, useEngine } from "./engineContext";
 import { HeaderMenu } from "./HeaderMenu";
 import { lockTitle } from "./lockTexts";

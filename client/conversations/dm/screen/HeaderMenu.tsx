@@ -1,5 +1,5 @@
 import { useAppData } from "../../../realtime/appData/AppDataProvider";
-import type { IconName } from "../../../shell/icons/Icon";
+import type { IconName } from "../../../ui/icons/Icon";
 import { useEngine } from "./engineContext";
 import { MenuItem } from "./MenuItem";
 import type { PeerView } from "./peerContext";

@@ -1,4 +1,4 @@
-import { Icon } from "../../../shell/icons/Icon";
+import { Icon } from "../../../ui/icons/Icon";
 import { InfoPanel } from "./InfoPanel";
 import type { PeerView } from "./peerContext";
 import styles from "./screen.module.css";

@@ -1,4 +1,4 @@
-import { Icon, type IconName } from "../../../shell/icons/Icon";
+import { Icon, type IconName } from "../../../ui/icons/Icon";
 import styles from "./screen.module.css";
 
 interface MenuItemProps {

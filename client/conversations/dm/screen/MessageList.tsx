@@ -2,7 +2,7 @@ import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState }
 import type { DirectMessage } from "../../../core/records";
 import { useApp } from "../../../core/session/AppProvider";
 import { useAppData } from "../../../realtime/appData/AppDataProvider";
-import { Icon } from "../../../shell/icons/Icon";
+import { Icon } from "../../../ui/icons/Icon";
 import { holdAtBottom } from "./bottomHold";
 import type { Point } from "./contextMenuRules";
 import { useConversation, useEngine } from "./engineContext";

@@ -1,6 +1,5 @@
-import { PresenceText } from "../../../social/PresenceText";
-import { usePresenceLine } from "../../../social/usePresenceLine";
-import { ExpandableAvatar } from "../../ExpandableAvatar";
+import { PresenceText, usePresenceLine } from "../../../social";
+import { ExpandableAvatar } from "../../../ui/avatar/ExpandableAvatar";
 import type { PeerView } from "./peerContext";
 import styles from "./screen.module.css";
 

@@ -1,4 +1,4 @@
-import { Modal } from "../../Modal";
+import { Modal } from "../../../ui/modal/Modal";
 import { PeerHead } from "./PeerHead";
 import type { PeerView } from "./peerContext";
 

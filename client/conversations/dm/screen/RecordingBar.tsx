@@ -1,4 +1,4 @@
-import { Icon } from "../../../shell/icons/Icon";
+import { Icon } from "../../../ui/icons/Icon";
 import styles from "./screen.module.css";
 
 /** m:ss of a running recording. */

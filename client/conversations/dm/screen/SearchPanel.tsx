@@ -1,7 +1,7 @@
 import { type ReactNode, useMemo } from "react";
 import { clockTime, dayLabel } from "../../../core/format/display";
 import { useAppData } from "../../../realtime/appData/AppDataProvider";
-import { Icon } from "../../../shell/icons/Icon";
+import { Icon } from "../../../ui/icons/Icon";
 import { MIN_QUERY_LENGTH, searchResults } from "../engine";
 import { useConversation, useEngine } from "./engineContext";
 import { HighlightedText } from "./HighlightedText";

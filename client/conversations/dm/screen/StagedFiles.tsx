@@ -1,6 +1,6 @@
 import { resolveMediaUrl } from "../../../core/api";
 import { fileSize } from "../../../core/format/display";
-import { Icon } from "../../../shell/icons/Icon";
+import { Icon } from "../../../ui/icons/Icon";
 import type { StagedFile } from "../engine";
 import styles from "./screen.module.css";
 

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { useLocation } from "react-router";
-import { PageFrame } from "../../../shell/page";
 import { useVoiceSeam } from "../../../social";
+import { PageFrame } from "../../../ui/page";
 import { useStartDialogs } from "../dialogs/useStartDialogs";
 import { desktopStartFilter, type ListFilter } from "../filters";
 import { DirectSection, GroupSection } from "../ListSections";

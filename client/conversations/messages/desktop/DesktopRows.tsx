@@ -1,9 +1,9 @@
 import { useNavigate } from "react-router";
 import type { Conversation, GroupChat } from "../../../core/records";
 import { useAppData } from "../../../realtime/appData/AppDataProvider";
-import { Icon } from "../../../shell/icons/Icon";
 import { ProfileAvatarButton, useVoiceSeam } from "../../../social";
-import { Avatar } from "../../Avatar";
+import { Avatar } from "../../../ui/avatar/Avatar";
+import { Icon } from "../../../ui/icons/Icon";
 import { ConversationRow } from "../ConversationRow";
 import { IconButton, Preview, TextButton } from "../ListParts";
 import sharedStyles from "../messages.module.css";

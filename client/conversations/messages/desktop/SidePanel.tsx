@@ -1,5 +1,5 @@
 import { useNavigate } from "react-router";
-import { Icon } from "../../../shell/icons/Icon";
+import { Icon } from "../../../ui/icons/Icon";
 import { useStartDialogs } from "../dialogs/useStartDialogs";
 import { FILTER_LOOKS, FILTERS, type ListFilter } from "../filters";
 import { IconButton, LockNote } from "../ListParts";

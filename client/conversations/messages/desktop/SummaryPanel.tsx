@@ -1,4 +1,4 @@
-import { Icon, type IconName } from "../../../shell/icons/Icon";
+import { Icon, type IconName } from "../../../ui/icons/Icon";
 import type { ListFilter } from "../filters";
 import styles from "./desktop.module.css";
 

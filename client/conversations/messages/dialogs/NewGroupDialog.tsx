@@ -1,4 +1,4 @@
-import { InDevelopmentDialog } from "../../../shell/layout/InDevelopmentDialog";
+import { InDevelopmentDialog } from "../../../ui/modal/InDevelopmentDialog";
 
 /** Where a new group chat is started; its form comes with the group chats themselves. */
 export function NewGroupDialog({ onClose }: { onClose: () => void }) {

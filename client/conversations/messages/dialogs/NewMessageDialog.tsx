@@ -1,7 +1,7 @@
 import { useMemo, useState } from "react";
 import { useAppData } from "../../../realtime/appData/AppDataProvider";
-import { Icon } from "../../../shell/icons/Icon";
-import { Modal } from "../../Modal";
+import { Icon } from "../../../ui/icons/Icon";
+import { Modal } from "../../../ui/modal/Modal";
 import { emptyPeopleText, matchingFriends } from "../peoplePicker";
 import { SearchInput } from "../SearchInput";
 import styles from "./dialogs.module.css";

@@ -1,6 +1,6 @@
 import { useMemo, useState } from "react";
 import { useAppData } from "../../../realtime/appData/AppDataProvider";
-import { Modal } from "../../Modal";
+import { Modal } from "../../../ui/modal/Modal";
 import { emptyPeopleText, recentLabel, recentPeople } from "../peoplePicker";
 import { SearchInput } from "../SearchInput";
 import styles from "./dialogs.module.css";

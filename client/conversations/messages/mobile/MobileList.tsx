@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { useNavigate } from "react-router";
 import { useAppData } from "../../../realtime/appData/AppDataProvider";
-import { Icon } from "../../../shell/icons/Icon";
-import { MobilePageHeader } from "../../../shell/page";
+import { Icon } from "../../../ui/icons/Icon";
+import { MobilePageHeader } from "../../../ui/page";
 import { useStartDialogs } from "../dialogs/useStartDialogs";
 import { FILTER_LOOKS, FILTERS, type ListFilter } from "../filters";
 import { LockNote, Section } from "../ListParts";

@@ -2,7 +2,7 @@ import { useNavigate } from "react-router";
 import type { Conversation, GroupChat } from "../../../core/records";
 import { useAppData, useAppDataActions } from "../../../realtime/appData/AppDataProvider";
 import { ProfileAvatarButton, useVoiceSeam } from "../../../social";
-import { Avatar } from "../../Avatar";
+import { Avatar } from "../../../ui/avatar/Avatar";
 import { ConversationRow } from "../ConversationRow";
 import { IconButton, Preview } from "../ListParts";
 import sharedStyles from "../messages.module.css";

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { makeFriends } from "../../../../server/src/families/friends/testKit";
+import { makeFriends } from "../../../../server/src/testing/requests";
 import { ApiClient } from "../../../core/api";
 import { connected, startWorld, until } from "./harness";
 

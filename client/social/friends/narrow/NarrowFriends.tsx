@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { Icon } from "../../../shell/icons/Icon";
-import { MobilePageHeader } from "../../../shell/page";
+import { Icon } from "../../../ui/icons/Icon";
+import { MobilePageHeader } from "../../../ui/page";
 import { FilterGlyph, OnlineDot } from "../FilterGlyph";
 import { FILTER_LOOKS } from "../filterLooks";
 import friendStyles from "../friends.module.css";

@@ -1,6 +1,6 @@
-import { Avatar } from "../../../conversations/Avatar";
 import { type FriendRequest, type PublicUser, shownName } from "../../../core/records";
 import { useAppData } from "../../../realtime/appData/AppDataProvider";
+import { Avatar } from "../../../ui/avatar/Avatar";
 import { PresenceText } from "../../PresenceText";
 import { useUserProfile } from "../../profile/UserProfileProvider";
 import { usePresenceLine } from "../../usePresenceLine";

@@ -1,6 +1,6 @@
 import type { PublicUser } from "../../../core/records";
 import { useAppData } from "../../../realtime/appData/AppDataProvider";
-import { Icon } from "../../../shell/icons/Icon";
+import { Icon } from "../../../ui/icons/Icon";
 import { PresenceText } from "../../PresenceText";
 import { ProfileAvatarButton } from "../../profile/ProfileButtons";
 import { usePresenceLine } from "../../usePresenceLine";

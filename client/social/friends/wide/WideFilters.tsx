@@ -1,5 +1,5 @@
 import type { Ref } from "react";
-import { Icon } from "../../../shell/icons/Icon";
+import { Icon } from "../../../ui/icons/Icon";
 import { FilterGlyph } from "../FilterGlyph";
 import { FILTER_LOOKS } from "../filterLooks";
 import shared from "../friends.module.css";

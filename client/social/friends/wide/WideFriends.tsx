@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
 import { useLocation } from "react-router";
-import { Icon } from "../../../shell/icons/Icon";
-import { PageFrame } from "../../../shell/page";
+import { Icon } from "../../../ui/icons/Icon";
+import { PageFrame } from "../../../ui/page";
 import { OnlineDot } from "../FilterGlyph";
 import { FILTER_LOOKS } from "../filterLooks";
 import friendStyles from "../friends.module.css";

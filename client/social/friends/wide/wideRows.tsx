@@ -1,6 +1,6 @@
-import { Avatar } from "../../../conversations/Avatar";
 import { type FriendRequest, type PublicUser, shownName } from "../../../core/records";
 import { useAppData } from "../../../realtime/appData/AppDataProvider";
+import { Avatar } from "../../../ui/avatar/Avatar";
 import { PresenceText } from "../../PresenceText";
 import { ProfileNameButton } from "../../profile/ProfileButtons";
 import { usePresenceLine } from "../../usePresenceLine";

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { HttpError } from "../../http/errors";
 import { countRows } from "../../testing/fixtures";
+import { closeProbes, probe } from "../../testing/probe";
 import { startTestServer, type TestServer } from "../../testing/testServer";
-import { closeProbes, probe } from "../friends/testKit";
 import { createAnnouncement } from "./publish";
 
 let server: TestServer;

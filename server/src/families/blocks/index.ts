@@ -1,2 +1,2 @@
-export { registerBlocksFamily } from "./routes";
-export { eitherBlocks, isBlocked } from "./store";
+export { type BlockEffects, registerBlocksFamily } from "./routes";
+export { blockPartnersOf, eitherBlocks, isBlocked } from "./store";

@@ -1,5 +1,5 @@
+import { PROFILE_COLUMNS, type PublicProfile, publicProfileView } from "../../accounts/publicProfile";
 import type { Queryable } from "../../accounts/users";
-import { PROFILE_COLUMNS, type PublicProfile, publicProfileView } from "../friends/publicProfile";
 
 /** Whether `blockerId` has blocked `otherId`. */
 export async function isBlocked(db: Queryable, blockerId: string, otherId: string): Promise<boolean> {

@@ -1,15 +1,20 @@
 import type { FastifyBaseLogger } from "fastify";
 import { badRequest, HttpError, notFound } from "../../http/errors";
-import { text } from "../../http/validate";
+import { readId } from "../../http/ids";
+import { anything, id, text } from "../../http/validate";
+import {
+  deleteAction,
+  editAction,
+  optionalClientId,
+  optionalReplyTo,
+  reactionAction,
+  sendAction,
+} from "../../messaging";
+import { installCommands, readCommand } from "../../realtime/command";
 import { type SocketFamily, userRoom } from "../../realtime/socket";
 import { eitherBlocks } from "../blocks";
-import { readId } from "../friends/ids";
 import { pairKey } from "./chatKey";
 import type { DmContext } from "./context";
-import { deleteAction, editAction, reactionAction } from "./messages/actions";
-import { installCommands } from "./messages/command";
-import { anything, id, optionalClientId, optionalReplyTo, readCommand } from "./messages/payload";
-import { sendAction } from "./messages/send";
 import { openThreads, partiesOf } from "./threads";
 
 const BLOCKED = "Переписка недоступна: один из вас заблокировал другого";

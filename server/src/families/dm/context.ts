@@ -1,11 +1,10 @@
 import type { Db } from "../../db/database";
 import type { ServerDeps } from "../../deps";
 import type { Guard } from "../../http/guard";
+import { type ActionContext, type ChatKind, monotonicStamp } from "../../messaging";
 import type { KestruneIo } from "../../realtime/socket";
-import type { PresenceRefresh } from "../friends/notices";
+import type { PresenceRefresh } from "../presence";
 import { type DirectMessageView, directKind } from "./directView";
-import type { ActionContext, ChatKind } from "./messages/actions";
-import { monotonicStamp } from "./messages/stamp";
 
 /** What the direct-message routes and commands share. */
 export interface DmContext extends ActionContext {

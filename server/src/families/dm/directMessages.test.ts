@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { countRows, RUSSIAN, upload } from "../../testing/fixtures";
+import { ack, closeProbes, type Probe, probe, sendDm } from "../../testing/probe";
+import { call, del } from "../../testing/requests";
 import { type SignedInUser, startTestServer, type TestServer } from "../../testing/testServer";
-import { closeProbes, del, type Probe, probe } from "../friends/testKit";
-import { ack, call, sendDm } from "./testKit";
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,11 +1,13 @@
 import type { Queryable } from "../../accounts/users";
 import { notFound } from "../../http/errors";
+import {
+  type ChatKind,
+  checkDirectContent,
+  findMessage,
+  type MessageCore,
+  type UserSummary,
+} from "../../messaging";
 import { type KestruneIo, userRoom } from "../../realtime/socket";
-import type { ChatKind } from "./messages/actions";
-import type { UserSummary } from "./messages/people";
-import { findMessage } from "./messages/store";
-import { checkDirectContent } from "./messages/text";
-import type { MessageCore } from "./messages/views";
 
 /** A direct message as one of its two parties sees it. */
 export interface DirectMessageView extends MessageCore {

@@ -1,5 +1,5 @@
+import type { ReactionView } from "../../messaging";
 import type { DirectMessageView } from "./directView";
-import type { ReactionView } from "./messages/reactions";
 
 declare module "../../realtime/socket" {
   interface ServerToClientEvents {

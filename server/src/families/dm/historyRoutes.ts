@@ -1,10 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { readId } from "../friends/ids";
+import { readId } from "../../http/ids";
+import { loadPage, pinAction, pinnedOf, readPageQuery, shapeFor } from "../../messaging";
 import { pairKey } from "./chatKey";
 import type { DmContext } from "./context";
-import { pinAction, shapeFor } from "./messages/actions";
-import { loadPage, readPageQuery } from "./messages/paging";
-import { pinnedOf } from "./messages/store";
 import { readPeer } from "./peer";
 import { peerReadAt } from "./threads";
 

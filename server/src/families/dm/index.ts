@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerDeps } from "../../deps";
 import type { SocketFamily } from "../../realtime/socket";
-import type { PresenceRefresh } from "../friends/notices";
+import type { PresenceRefresh } from "../presence";
 import { dmSocketFamily } from "./commands";
 import { dmContext } from "./context";
 import { registerConversationRoutes } from "./conversationRoutes";

@@ -1,7 +1,7 @@
 import { findUserById } from "../../accounts/users";
 import type { Db } from "../../db/database";
 import { badRequest, notFound } from "../../http/errors";
-import { readId } from "../friends/ids";
+import { readId } from "../../http/ids";
 
 /** The other party named by a path or payload: an existing user other than the caller. */
 export async function readPeer(

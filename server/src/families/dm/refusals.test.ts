@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { RUSSIAN } from "../../testing/fixtures";
+import { messagingRowCounts, RUSSIAN } from "../../testing/fixtures";
+import { type Ack, ack, closeProbes, type Probe, probe, sendDm } from "../../testing/probe";
+import { call, makeFriends } from "../../testing/requests";
 import { type SignedInUser, startTestServer, type TestServer } from "../../testing/testServer";
-import { closeProbes, makeFriends, type Probe, probe } from "../friends/testKit";
-import { type Ack, ack, call, messagingRowCounts, sendDm } from "./testKit";
 
 /**
  * Every messaging command and route refused with a Russian text and nothing written: Alice and

@@ -1,11 +1,10 @@
 import type { ExpressionBuilder } from "kysely";
+import { PROFILE_COLUMNS, type PublicProfile, publicProfileView } from "../../accounts/publicProfile";
 import type { Queryable } from "../../accounts/users";
+import { prepared } from "../../db/prepared";
 import type { Database, MessageRow } from "../../db/schema";
-import { PROFILE_COLUMNS, type PublicProfile, publicProfileView } from "../friends";
+import { deleteChatMessages, newestMessageId, SUMMARY_COLUMNS, summaryLookup } from "../../messaging";
 import { pairKey } from "./chatKey";
-import { SUMMARY_COLUMNS, summaryLookup } from "./messages/people";
-import { prepared } from "./messages/prepared";
-import { deleteChatMessages, newestMessageId } from "./messages/store";
 
 /** SQL over `dm_threads`: each side's view of a direct conversation and its read mark. */
 

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { RUSSIAN } from "../../testing/fixtures";
+import { RUSSIAN, socialRowCounts } from "../../testing/fixtures";
+import { closeProbes, probe } from "../../testing/probe";
+import { del } from "../../testing/requests";
 import { startTestServer, type TestServer } from "../../testing/testServer";
-import { closeProbes, del, probe, socialRowCounts } from "../friends/testKit";
 import { FAVORITES_MAX } from "./routes";
 
 let server: TestServer;

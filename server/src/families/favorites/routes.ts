@@ -2,8 +2,8 @@ import type { FastifyInstance } from "fastify";
 import type { Caller } from "../../accounts/sessions";
 import type { ServerDeps } from "../../deps";
 import { HttpError } from "../../http/errors";
+import { readId } from "../../http/ids";
 import { sessionRoom, userRoom } from "../../realtime/socket";
-import { readId } from "../friends/ids";
 import { addFavorite, countFavorites, favoritesOf, removeFavorite } from "./store";
 
 declare module "../../realtime/socket" {

@@ -2,10 +2,11 @@ import type { FastifyInstance } from "fastify";
 import { findUserById } from "../../accounts/users";
 import type { ServerDeps } from "../../deps";
 import { badRequest, notFound } from "../../http/errors";
+import { readId } from "../../http/ids";
 import { readBody, text } from "../../http/validate";
-import { readId } from "./ids";
+import type { PresenceRefresh } from "../presence";
 import { nicknamesOf, saveNickname } from "./nicknames";
-import { friendsChanged, type PresenceRefresh } from "./notices";
+import { friendsChanged } from "./notices";
 import { listFriends, unfriend } from "./store";
 
 const NICKNAME_MAX = 32;

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { RUSSIAN } from "../../testing/fixtures";
+import { RUSSIAN, socialRowCounts } from "../../testing/fixtures";
+import { closeProbes, onlineIds, probe } from "../../testing/probe";
+import { del, makeFriends } from "../../testing/requests";
 import { type SignedInUser, startTestServer, type TestServer } from "../../testing/testServer";
-import { closeProbes, del, makeFriends, onlineIds, probe, socialRowCounts } from "./testKit";
 
 let server: TestServer;
 beforeAll(async () => {

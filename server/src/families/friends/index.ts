@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerDeps } from "../../deps";
+import type { PresenceRefresh } from "../presence";
 import { registerFriendRoutes } from "./friendRoutes";
-import type { PresenceRefresh } from "./notices";
 import { registerRequestRoutes } from "./requestRoutes";
 
-export { PROFILE_COLUMNS, type PublicProfile, publicProfileView } from "./publicProfile";
-export { friendIdsOf } from "./store";
+export { friendsChanged } from "./notices";
+export { dropRelations, friendIdsOf } from "./store";
 
 export function registerFriendsFamily(
   app: FastifyInstance,

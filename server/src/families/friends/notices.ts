@@ -1,5 +1,5 @@
 import { type KestruneIo, userRoom } from "../../realtime/socket";
-import type { Presence } from "../presence/service";
+import type { PresenceRefresh } from "../presence";
 
 declare module "../../realtime/socket" {
   interface ServerToClientEvents {
@@ -9,9 +9,6 @@ declare module "../../realtime/socket" {
     friend_update: () => void;
   }
 }
-
-/** What the friend and block routes need of presence: who may see whom has changed. */
-export type PresenceRefresh = Pick<Presence, "refresh">;
 
 /** Tells the users that their friends or requests changed: `friend_update` to each of their sockets. */
 export function requestsChanged(io: KestruneIo, userIds: readonly string[]): void {

@@ -3,11 +3,12 @@ import { findUserByUsername, type Queryable } from "../../accounts/users";
 import { isUniqueViolation } from "../../db/errors";
 import type { ServerDeps } from "../../deps";
 import { badRequest, HttpError, notFound } from "../../http/errors";
+import { readId } from "../../http/ids";
 import { readBody, text } from "../../http/validate";
 import { userRoom } from "../../realtime/socket";
-import { isBlocked } from "../blocks/store";
-import { readId } from "./ids";
-import { friendsChanged, type PresenceRefresh, requestsChanged } from "./notices";
+import { isBlocked } from "../blocks";
+import type { PresenceRefresh } from "../presence";
+import { friendsChanged, requestsChanged } from "./notices";
 import {
   areFriends,
   befriend,

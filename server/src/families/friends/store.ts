@@ -1,6 +1,6 @@
+import { PROFILE_COLUMNS, type PublicProfile, publicProfileView } from "../../accounts/publicProfile";
 import { newId } from "../../accounts/tokens";
 import type { Queryable } from "../../accounts/users";
-import { PROFILE_COLUMNS, type PublicProfile, publicProfileView } from "./publicProfile";
 
 /** Friendships (one row per direction) and pending requests. */
 

@@ -1,6 +1,6 @@
 import type { Queryable } from "../../accounts/users";
 import { HttpError, notFound } from "../../http/errors";
-import { readId } from "../friends/ids";
+import { readId } from "../../http/ids";
 import { findGroup, type GroupRow, isMember } from "./store";
 
 /** The same answer for a group that does not exist and one the caller is not in. */

@@ -1,11 +1,17 @@
 import type { FastifyBaseLogger } from "fastify";
-import { text } from "../../http/validate";
+import { anything, id, text } from "../../http/validate";
+import {
+  deleteAction,
+  editAction,
+  optionalClientId,
+  optionalReplyTo,
+  pinAction,
+  reactionAction,
+  sendAction,
+  summariesOf,
+} from "../../messaging";
+import { installCommands, readCommand } from "../../realtime/command";
 import { type SocketFamily, userRoom } from "../../realtime/socket";
-import { deleteAction, editAction, pinAction, reactionAction } from "../dm/messages/actions";
-import { installCommands } from "../dm/messages/command";
-import { anything, id, optionalClientId, optionalReplyTo, readCommand } from "../dm/messages/payload";
-import { summariesOf } from "../dm/messages/people";
-import { sendAction } from "../dm/messages/send";
 import { requireMember } from "./access";
 import type { GroupContext } from "./context";
 import { memberIdsOf } from "./store";

@@ -1,10 +1,9 @@
 import type { Db } from "../../db/database";
 import type { ServerDeps } from "../../deps";
 import type { Guard } from "../../http/guard";
+import { type ActionContext, type ChatKind, monotonicStamp } from "../../messaging";
 import { type KestruneIo, userRoom } from "../../realtime/socket";
-import type { ActionContext, ChatKind } from "../dm/messages/actions";
-import { monotonicStamp } from "../dm/messages/stamp";
-import type { PresenceRefresh } from "../friends/notices";
+import type { PresenceRefresh } from "../presence";
 import { groupKind } from "./kind";
 import type { GroupMessageView } from "./views";
 

@@ -1,4 +1,4 @@
-import type { ReactionView } from "../dm/messages/reactions";
+import type { ReactionView } from "../../messaging";
 import type { GroupMessageView } from "./views";
 
 declare module "../../realtime/socket" {

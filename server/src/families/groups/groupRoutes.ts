@@ -1,8 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { newId } from "../../accounts/tokens";
 import { badRequest } from "../../http/errors";
-import { readBody, text } from "../../http/validate";
-import { anything } from "../dm/messages/payload";
+import { anything, readBody, text } from "../../http/validate";
 import { findOwnUpload, isRasterImage } from "../files";
 import { friendIdsOf } from "../friends";
 import { requireOwner } from "./access";

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { RUSSIAN, upload } from "../../testing/fixtures";
+import { messagingRowCounts, RUSSIAN, upload } from "../../testing/fixtures";
+import { ack, closeProbes, type Probe, probe } from "../../testing/probe";
+import { call, del, makeFriends } from "../../testing/requests";
 import { type SignedInUser, startTestServer, type TestServer } from "../../testing/testServer";
-import { ack, call, messagingRowCounts } from "../dm/testKit";
-import { closeProbes, del, makeFriends, type Probe, probe } from "../friends/testKit";
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { shapeFor } from "../dm/messages/actions";
-import { loadPage, readPageQuery } from "../dm/messages/paging";
+import { loadPage, readPageQuery, shapeFor } from "../../messaging";
 import { requireMember } from "./access";
 import type { GroupContext } from "./context";
 import { markGroupRead } from "./store";

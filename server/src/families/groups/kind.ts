@@ -1,9 +1,7 @@
 import type { Queryable } from "../../accounts/users";
 import { notFound } from "../../http/errors";
+import { type ChatKind, checkGroupContent, findMessage } from "../../messaging";
 import { type KestruneIo, userRoom } from "../../realtime/socket";
-import type { ChatKind } from "../dm/messages/actions";
-import { findMessage } from "../dm/messages/store";
-import { checkGroupContent } from "../dm/messages/text";
 import { isMember, memberIdsOf } from "./store";
 import type { GroupMessageView } from "./views";
 

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { badRequest } from "../../http/errors";
-import { readBody } from "../../http/validate";
-import { anything } from "../dm/messages/payload";
+import { readId } from "../../http/ids";
+import { anything, readBody } from "../../http/validate";
 import { friendIdsOf } from "../friends";
-import { readId } from "../friends/ids";
 import { requireMember, requireOwner } from "./access";
 import { type GroupContext, groupChanged } from "./context";
 import { depart } from "./departure";

@@ -1,5 +1,5 @@
 import { badRequest } from "../../http/errors";
-import { readId } from "../friends/ids";
+import { readId } from "../../http/ids";
 
 /** Members of a group, the owner included. */
 export const MEMBERS_MAX = 10;

@@ -1,9 +1,8 @@
 import type { Selectable } from "kysely";
+import { PROFILE_COLUMNS, type PublicProfile, publicProfileView } from "../../accounts/publicProfile";
 import type { Queryable } from "../../accounts/users";
 import type { GroupChatsTable } from "../../db/schema";
-import type { Stamp } from "../dm/messages/stamp";
-import { deleteChatMessages, newestMessageId } from "../dm/messages/store";
-import { PROFILE_COLUMNS, type PublicProfile, publicProfileView } from "../friends";
+import { deleteChatMessages, newestMessageId, type Stamp } from "../../messaging";
 
 /** SQL over `group_chats` and `group_members`. */
 

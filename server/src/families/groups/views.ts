@@ -1,7 +1,6 @@
+import type { PublicProfile } from "../../accounts/publicProfile";
 import type { Queryable } from "../../accounts/users";
-import { type ChatKind, shapeFor } from "../dm/messages/actions";
-import type { MessageCore } from "../dm/messages/views";
-import type { PublicProfile } from "../friends";
+import { type ChatKind, type MessageCore, shapeFor } from "../../messaging";
 import { type ListedGroup, membersOf, unreadByGroup } from "./store";
 
 /** A group message as one member sees it. */

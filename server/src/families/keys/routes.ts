@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { ServerDeps } from "../../deps";
 import { HttpError, notFound } from "../../http/errors";
+import { readId } from "../../http/ids";
 import { readBody, text } from "../../http/validate";
-import { readId } from "../friends/ids";
 import { checkPublicKey, checkWrappedKey } from "./keyTexts";
 import { ownKeys, publicKeyOf, publishKeys, replaceWrappedKey } from "./store";
 

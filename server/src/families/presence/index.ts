@@ -1,3 +1,3 @@
 export type { PresenceCounts, PresenceStore } from "./presenceStore";
-export { createPresence, type Presence, type PresenceEntry } from "./service";
+export { createPresence, type Presence, type PresenceEntry, type PresenceRefresh } from "./service";
 export type { ContactSource } from "./visibility";

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { RUSSIAN } from "../../testing/fixtures";
+import { closeProbes, onlineIds, probe } from "../../testing/probe";
+import { makeFriends } from "../../testing/requests";
 import { type SignedInUser, startTestServer, type TestServer } from "../../testing/testServer";
-import { closeProbes, makeFriends, onlineIds, probe } from "../friends/testKit";
 import { presenceContacts } from "./visibility";
 
 let server: TestServer;

@@ -44,6 +44,9 @@ export interface Presence {
   store: PresenceStore;
 }
 
+/** What the families whose links decide who sees whom need of presence: a fresh list after a change. */
+export type PresenceRefresh = Pick<Presence, "refresh">;
+
 type Reply = (answer: { ok: true } | { ok: false; error: string }) => void;
 
 /** The acknowledgement of a command; a missing or malformed callback answers nobody. */

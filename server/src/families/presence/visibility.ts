@@ -1,5 +1,5 @@
 import type { Db } from "../../db/database";
-import { blockPartnersOf } from "../blocks/store";
+import { blockPartnersOf } from "../blocks";
 
 /**
  * One kind of link between users that lets them see each other online: friends now; direct

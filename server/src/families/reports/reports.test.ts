@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { RUSSIAN } from "../../testing/fixtures";
+import { RUSSIAN, socialRowCounts } from "../../testing/fixtures";
 import { type SignedInUser, startTestServer, type TestServer } from "../../testing/testServer";
-import { socialRowCounts } from "../friends/testKit";
 
 let server: TestServer;
 let alice: SignedInUser;

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerDeps } from "../../deps";
 import { badRequest, notFound } from "../../http/errors";
+import { readId } from "../../http/ids";
 import { optionalText, readBody, text } from "../../http/validate";
-import { readId } from "../friends/ids";
 import { saveReport } from "./store";
 import {
   REPORT_TARGET_TYPES,

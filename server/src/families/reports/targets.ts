@@ -1,6 +1,6 @@
+import { shownName } from "../../accounts/publicProfile";
 import { findUserById } from "../../accounts/users";
 import type { Db } from "../../db/database";
-import { shownName } from "../friends/publicProfile";
 
 /** What a report may be about. */
 export const REPORT_TARGET_TYPES = ["user", "post"] as const;
