@@ -1,7 +1,6 @@
 /** What the conversation screen uses of the engine: the controller, its snapshot and the pure readers. */
 export type { PastedItem, StagedFile } from "./attachments";
 export { MAX_ATTACHMENTS, MAX_VOICE_SECONDS, pastedImages } from "./attachments";
-export type { ComposerPart } from "./ComposerPart";
 export { editable } from "./composerState";
 export type { ConversationState, VoiceState } from "./conversationState";
 export {
@@ -13,8 +12,7 @@ export {
 } from "./DmEngine";
 export { offersActions } from "./deliveryState";
 export type { DmApi, DmCrypto, DmDialogs, DmStore, DmView } from "./engineDeps";
-export { type HistoryPart, TYPING_SHOWN_MS } from "./HistoryPart";
+export { TYPING_SHOWN_MS } from "./HistoryPart";
 export { HIGHLIGHT_MS } from "./jumpState";
 export { isFriend, resolvePeer, UNKNOWN_PEER_NAME } from "./peerUser";
-export type { SearchPart } from "./SearchPart";
 export { MIN_QUERY_LENGTH, searchResults } from "./searchState";
