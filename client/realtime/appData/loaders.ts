@@ -1,7 +1,7 @@
 import type { ApiClient } from "../../core/api";
 import type { KeyValueStore } from "../../platform";
 import { withAnnouncements } from "./announcementsState";
-import { type Change, withSlice } from "./appDataState";
+import { type AppDataState, type Change, withSlice } from "./appDataState";
 import { withServers } from "./communitiesState";
 import { withConversations, withUnreadDms } from "./conversationsState";
 import type { E2ee } from "./e2ee";
@@ -32,6 +32,7 @@ export type AppDataApi = Pick<
   | "markGroupDmRead"
   | "setNickname"
   | "markAnnouncementsSeen"
+  | "togglePinDm"
 >;
 
 export interface LoaderDeps {
@@ -123,6 +124,20 @@ export const loaders = {
 };
 
 export type LoaderName = keyof typeof loaders;
+
+/** The part of the state each loader replaces. */
+export const LOADER_SLICE: Record<LoaderName, keyof AppDataState> = {
+  friends: "social",
+  requests: "social",
+  nicknames: "social",
+  favorites: "social",
+  favoritesWithMigration: "social",
+  conversations: "direct",
+  unreadDms: "direct",
+  groups: "groups",
+  communities: "communities",
+  announcements: "announcements",
+};
 
 /** What start loads, each on its own. */
 export const START_LOADS: readonly LoaderName[] = [

@@ -1,5 +1,6 @@
 import type { Attachment, DirectMessage, PublicUser, UserSummary } from "../../../core/records";
 import { platform } from "../../../platform";
+import { errorText } from "../../../realtime/appData/failures";
 import { prepareFiles, uploadOne } from "./attachmentBatch";
 import {
   batchErrorText,
@@ -23,7 +24,6 @@ import {
   startEdit,
   startReply,
 } from "./composerState";
-import { messageOf } from "./conversationActions";
 import type { ConversationBoard } from "./conversationBoard";
 import type { ConversationLife } from "./conversationLife";
 import type { ConversationSource } from "./conversationSource";
@@ -169,7 +169,7 @@ export class ComposerPart {
         if (current()) board.update((s) => editSaved(s, edited));
       },
       (error: unknown) => {
-        if (current()) board.part("composer", (c) => editFailed(c, messageOf(error)));
+        if (current()) board.part("composer", (c) => editFailed(c, errorText(error)));
       },
     );
   };

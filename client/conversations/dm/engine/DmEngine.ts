@@ -1,6 +1,6 @@
 import type { DirectMessage, PublicUser, UserSummary } from "../../../core/records";
 import * as appDialogs from "../../../platform/dialogs";
-import { NOT_CONNECTED_TEXT } from "../../../realtime/connection";
+import { errorText, ignoreFailure } from "../../../realtime/appData/failures";
 import { shrinkImage } from "../../image/shrinkImage";
 import { ComposerPart } from "./ComposerPart";
 import {
@@ -8,7 +8,6 @@ import {
   type ActionPeer,
   blockPeer,
   deleteConversation,
-  messageOf,
   removeFriendship,
   reportPeer,
 } from "./conversationActions";
@@ -152,20 +151,18 @@ export class DmEngine {
       const deleted = await this.#source.remove(peerId, message.id);
       if (current()) this.#board.update((s) => ownDeleted(s, deleted));
     } catch (error) {
-      await this.#o.dialogs.alert(messageOf(error) || DELETE_MESSAGE_FAILED);
+      await this.#o.dialogs.alert(errorText(error) || DELETE_MESSAGE_FAILED);
     }
   };
 
   /** Adds the own reaction, or takes it back; the server answers with the whole new list. */
   toggleReaction = async (message: DirectMessage, emoji: string): Promise<void> => {
     if (!offersActions(message)) return;
-    const connection = this.#o.store.get().socket;
-    if (!connection?.connected) return this.#o.dialogs.alert(NOT_CONNECTED_TEXT);
     try {
-      const reply = await connection.command("dm_reaction_toggle", { messageId: message.id, emoji });
+      const reply = await this.#o.store.toggleDmReaction(message.id, emoji);
       this.#board.update((s) => reactionsSet(s, reply.messageId, reply.reactions));
     } catch (error) {
-      await this.#o.dialogs.alert(messageOf(error));
+      await this.#o.dialogs.alert(errorText(error));
     }
   };
 
@@ -175,7 +172,7 @@ export class DmEngine {
     if (!peerId || !offersActions(message)) return;
     const current = this.#life.sessionGuard();
     try {
-      const { pinned } = await this.#o.api.togglePinDm(message.id);
+      const { pinned } = await this.#o.store.togglePinDm(message.id);
       if (!current()) return;
       this.history.messages((list) => setPinned(list, message.id, Boolean(pinned)));
       const pinnedList = await this.#source.pinned(peerId);
@@ -194,12 +191,12 @@ export class DmEngine {
 
   toggleFavorite = (): void => {
     const peerId = this.#friendPeer();
-    if (peerId) this.#o.store.toggleFavorite(peerId);
+    if (peerId) void this.#o.store.toggleFavorite(peerId).catch(ignoreFailure);
   };
 
   setNickname = (text: string): void => {
     const peerId = this.#friendPeer();
-    if (peerId) this.#o.store.setFriendNickname(peerId, text);
+    if (peerId) void this.#o.store.setFriendNickname(peerId, text).catch(ignoreFailure);
   };
 
   startCall = (): void => {

@@ -1,7 +1,6 @@
-import type { Disposer } from "../../../core/lifecycle";
 import type { PublicUser, UserSummary } from "../../../core/records";
 import { platform } from "../../../platform";
-import type { RealtimeConnection } from "../../../realtime/connection";
+import { ignoreFailure } from "../../../realtime/appData/failures";
 import type { ConversationSource } from "./conversationSource";
 import type { DmApi, DmCrypto, DmStore } from "./engineDeps";
 import { conversationOf, listenToConversation } from "./liveEvents";
@@ -27,8 +26,8 @@ export interface DmSource extends ConversationSource {
 
 /**
  * Pages come over REST and are opened here; sends, edits and deletes go through the store's
- * pipelines, which seal the text for the peer. Live events are followed on the store's
- * connection, moving to a new one whenever the store opens another.
+ * pipelines, which seal the text for the peer. Live events are followed through the store's
+ * `on`, which moves to each new connection the store opens.
  */
 export function dmSource(deps: DmSourceDeps): DmSource {
   const { api, store, crypto } = deps;
@@ -40,36 +39,22 @@ export function dmSource(deps: DmSourceDeps): DmSource {
     send: (peerId, outgoing) => store.sendDm(deps.peer(peerId), outgoing),
     edit: (peerId, target, text) => store.editDm(deps.peer(peerId), target.id, text, target.fileKey ?? null),
     remove: (peerId, messageId) => store.deleteDm(deps.peer(peerId), messageId),
-    markRead: (peerId) => store.markDmRead(peerId),
+    // The count clears at once; a read mark the server refuses is not told.
+    markRead: (peerId) => void store.markDmRead(peerId).catch(ignoreFailure),
     typing: (peerId) => store.notifyDmTyping(peerId),
     newClientId: () => newClientId(platform().random),
     listen(on) {
-      let connection: RealtimeConnection | null = null;
-      let off: Disposer[] = [];
-      const release = () => {
-        for (const stop of off.splice(0)) stop();
-        connection = null;
-      };
-      const follow = (next: RealtimeConnection | null) => {
-        if (next === connection) return;
-        release();
-        connection = next;
-        if (!next) return;
-        off = listenToConversation(next, {
-          connected: () => on.connected(),
-          disconnected: () => on.disconnected(),
-          message: (m) => on.message(conversationOf(m, deps.me().id), m),
-          updated: (m) => on.updated(conversationOf(m, deps.me().id), m),
-          reactions: (messageId, reactions) => on.reactions(messageId, reactions),
-          typing: (fromUserId) => on.typing(fromUserId),
-          read: (byUserId, at) => on.read(byUserId, at),
-        });
-      };
-      const unsubscribe = store.subscribe(() => follow(store.get().socket));
-      follow(store.get().socket);
+      const off = listenToConversation(store, {
+        connected: () => on.connected(),
+        disconnected: () => on.disconnected(),
+        message: (m) => on.message(conversationOf(m, deps.me().id), m),
+        updated: (m) => on.updated(conversationOf(m, deps.me().id), m),
+        reactions: (messageId, reactions) => on.reactions(messageId, reactions),
+        typing: (fromUserId) => on.typing(fromUserId),
+        read: (byUserId, at) => on.read(byUserId, at),
+      });
       return () => {
-        unsubscribe();
-        release();
+        for (const stop of off) stop();
       };
     },
   };

@@ -30,11 +30,11 @@ it("stopping releases every listener, timer, the microphone and the previews, an
   const keyListeners = counted(keys, "onKeysChanged");
   world = startEngine(historyServer(120), { ...plainCrypto, onKeysChanged: keys.onKeysChanged });
   const { engine, socket, store, media, images } = world;
-  const storeListeners = counted(store.controller, "subscribe");
   const visibilityListeners = counted(store.visibility, "subscribe");
   const setActiveDm = vi.spyOn(store.controller, "setActiveDm");
   socket.serverConnect();
   const socketHandlers = socket.listenerCount();
+  const storeListeners = store.controller.listenerCount;
   const timers = vi.getTimerCount();
 
   for (const round of [1, 2]) {
@@ -54,11 +54,12 @@ it("stopping releases every listener, timer, the microphone and the previews, an
       search: { scanning: true },
     });
     expect(vi.getTimerCount()).toBeGreaterThan(timers + 3);
+    expect(store.controller.listenerCount).not.toEqual(storeListeners);
 
     engine.close();
     expect({
       socketHandlers: socket.listenerCount(),
-      storeListeners: storeListeners.open,
+      storeListeners: store.controller.listenerCount,
       visibilityListeners: visibilityListeners.open,
       keyListeners: keyListeners.open,
       timers: vi.getTimerCount(),
@@ -66,7 +67,7 @@ it("stopping releases every listener, timer, the microphone and the previews, an
       previews: images.previews.size,
     }).toEqual({
       socketHandlers,
-      storeListeners: 0,
+      storeListeners,
       visibilityListeners: 0,
       keyListeners: 0,
       timers,
