@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import type { MediaSession } from "../../client/core/api";
-import { signSessionToken } from "../../media-server/src/sessionToken";
+import { signSessionToken } from "../../protocol/mediaSessionToken";
 import { buildServer, type RunningServer } from "../../server/src/app";
 import { MEMORY } from "../../server/src/db/database";
 import { grantRoomForTests } from "../../server/src/families/media/testing";

@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
 import { type RawData, WebSocket } from "ws";
+import { verifySessionToken } from "../../protocol/mediaSessionToken";
 import { Peer, type PeerLink, type PeerOptions } from "./peer";
 import type { Room } from "./room";
 import type { RoomRegistry } from "./roomRegistry";
-import { verifySessionToken } from "./sessionToken";
 import { encodeFrame, errorFrame, PROTOCOL_VERSION, parseClientMessage } from "./signalling";
 import { texts } from "./texts";
 

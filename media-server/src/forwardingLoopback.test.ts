@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { PictureLossIndication, type RtcpPacket, RtcpPayloadSpecificFeedback } from "werift";
+import { signSessionToken } from "../../protocol/mediaSessionToken";
 import { createMediaControlClient } from "./controlClient";
 import { type MediaServer, startMediaServer } from "./server";
-import { signSessionToken } from "./sessionToken";
 import { TestParticipant } from "./testing/testParticipant";
 
 const SECRET = "loopback-test-secret-0123456789";

@@ -5,12 +5,12 @@ import {
   type RtcpPacket,
   RtcpPayloadSpecificFeedback,
 } from "werift";
+import type { SessionClaims } from "../../protocol/mediaSessionToken";
 import { bandwidthReport } from "./bandwidth";
 import { isAnnounced, withAnnouncedCandidates } from "./candidates";
 import { type ForwardingStats, Outlet, Publication } from "./forwarding";
 import { OfferQueue } from "./offerQueue";
 import { peerConnectionConfig } from "./rtcConfig";
-import type { SessionClaims } from "./sessionToken";
 import {
   type CandidateInit,
   encodeFrame,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { signSessionToken } from "../../protocol/mediaSessionToken";
 import { type MediaServer, type MediaServerOptions, startMediaServer } from "./server";
-import { signSessionToken } from "./sessionToken";
 import { TestParticipant } from "./testing/testParticipant";
 import { texts } from "./texts";
 

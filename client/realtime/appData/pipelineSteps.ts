@@ -41,6 +41,6 @@ export function attachmentAndReply(send: MessageSend): { attachment?: Attachment
 }
 
 /** A stored message as the pipelines return it: confirmed by the server. */
-export function sent<M extends { delivery?: DeliveryState }>(message: M): M {
+export function sent<M extends object>(message: M): M & { delivery: DeliveryState } {
   return { ...message, delivery: "sent" };
 }

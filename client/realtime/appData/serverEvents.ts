@@ -28,7 +28,10 @@ export interface EventEffects {
   sendAppState(): void;
 }
 
-/** Attaches every event rule of the store to the connection; returns the disposers. */
+/**
+ * Attaches every event rule of the store to the connection; returns the disposers. The connection
+ * hands on only payloads that match their definitions, so the rules read them as they are.
+ */
 export function listenToServer(connection: RealtimeConnection, fx: EventEffects): (() => void)[] {
   const disposers: (() => void)[] = [];
   const on = <E extends ServerEventName>(event: E, handler: (payload: ServerEvents[E]) => void) => {
@@ -38,9 +41,8 @@ export function listenToServer(connection: RealtimeConnection, fx: EventEffects)
     (...names: LoaderName[]) =>
     () =>
       fx.load(names);
-  const lose = (payload: { serverId: string } | undefined) => {
-    if (!payload?.serverId) return;
-    fx.update((s) => loseCommunity(s, payload.serverId));
+  const lose = ({ serverId }: { serverId: string }) => {
+    fx.update((s) => loseCommunity(s, serverId));
     fx.load(["communities"]);
   };
 
@@ -57,7 +59,7 @@ export function listenToServer(connection: RealtimeConnection, fx: EventEffects)
   );
 
   on("dm_message", (message) => {
-    const peer = message && peerOfNew(message, fx.me);
+    const peer = peerOfNew(message, fx.me);
     if (!peer) return;
     fx.afterDisplayText(peer.id, message.content, (preview) => (s) => {
       const out = onDmMessage(s.direct, message, preview, fx.attention("dm"));
@@ -65,20 +67,18 @@ export function listenToServer(connection: RealtimeConnection, fx: EventEffects)
     });
   });
   on("dm_message_updated", (message) => {
-    const peerId = message?.id ? peerIdOfChanged(message, fx.me) : null;
+    const peerId = peerIdOfChanged(message, fx.me);
     if (!peerId) return;
     fx.afterDisplayText(peerId, message.content, (preview) => (s) => ({
       state: withSlice(s, "direct", onDmMessageUpdated(s.direct, message, preview)),
       sound: "none",
     }));
   });
-  on("dm_conversation_deleted", (payload) => {
-    if (payload?.userId)
-      fx.update((s) => withSlice(s, "direct", onConversationDeleted(s.direct, payload.userId)));
-  });
+  on("dm_conversation_deleted", ({ userId }) =>
+    fx.update((s) => withSlice(s, "direct", onConversationDeleted(s.direct, userId))),
+  );
 
   on("group_dm_message", (message) => {
-    if (!message?.groupId) return;
     let unknownGroup = false;
     fx.apply((s) => {
       const out = onGroupMessage(s.groups, message, fx.attention("group"));
@@ -87,9 +87,9 @@ export function listenToServer(connection: RealtimeConnection, fx: EventEffects)
     });
     if (unknownGroup) fx.load(["groups"]);
   });
-  on("group_dm_message_updated", (message) => {
-    if (message?.id) fx.update((s) => withSlice(s, "groups", onGroupMessageUpdated(s.groups, message)));
-  });
+  on("group_dm_message_updated", (message) =>
+    fx.update((s) => withSlice(s, "groups", onGroupMessageUpdated(s.groups, message))),
+  );
   on("group_dm_update", reload("groups"));
 
   on("discussion_activity", (payload) =>

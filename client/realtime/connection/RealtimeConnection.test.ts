@@ -7,6 +7,20 @@ import { connectRealtime, disconnectRealtime } from ".";
 import { COMMAND_RULES, type CommandError, type CommandName, type CommandPayload } from "./commands";
 import { fakeSocketFactory } from "./fakeSocket";
 
+/** A direct message as the server sends it. */
+const stored = {
+  id: "m1",
+  clientId: "dm:1",
+  senderId: "u1",
+  recipientId: "u2",
+  sender: { id: "u1", username: "anna", displayName: "Анна", avatarUrl: null },
+  recipient: { id: "u2", username: "boris", displayName: "", avatarUrl: null },
+  content: "привет",
+  createdAt: "2025-05-01T10:00:00.000Z",
+  reactions: [],
+  pinned: false,
+};
+
 let restorePlatform = () => {};
 
 function setup({ stored = "t1" as string | null, storage = undefined as KeyValueStore | undefined } = {}) {
@@ -38,12 +52,32 @@ beforeEach(() => {
 });
 afterEach(() => {
   disconnectRealtime();
+  vi.restoreAllMocks();
   vi.useRealTimers();
   restorePlatform();
   resetOriginForTests();
 });
 
 describe("opening and closing", () => {
+  it("close() leaves no socket handler, timer, outstanding command or state follower", async () => {
+    const t = connected();
+    t.connection.subscribe(() => {});
+    t.connection.on("dm_message", () => {});
+    t.connection.on("connect", () => {});
+    const send = t.connection.command("dm_send", { clientId: "dm:1", recipientId: "u2", content: "a" });
+    t.socket.drop("io server disconnect"); // a probe timer is waiting
+    expect(t.connection.holding).toBeGreaterThan(0);
+    t.connection.close();
+    await expect(send).rejects.toMatchObject({ reason: "timeout" });
+    expect(t.socket.listenerCount()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(t.connection.holding).toBe(0);
+    t.connection.on("dm_message", () => {});
+    t.connection.subscribe(() => {});
+    expect(t.connection.holding).toBe(0);
+    expect(t.socket.listenerCount()).toBe(0);
+  });
+
   it("connects to the page origin with the token in the handshake and no reconnection options", () => {
     const t = setup();
     const connection = t.open("t1");
@@ -186,20 +220,22 @@ describe("commands", () => {
     },
   );
 
-  it("sends the payload and resolves with a complete acknowledgement", async () => {
+  it("sends the payload and resolves with the checked acknowledgement, unknown fields left out", async () => {
     const t = connected();
     const reply = t.connection.command("dm_send", payloads.dm_send);
     const sent = t.socket.last("dm_send")!;
     expect(sent.payload).toEqual(payloads.dm_send);
-    sent.ack!({ ok: true, message: { id: "m1" } });
-    await expect(reply).resolves.toEqual({ ok: true, message: { id: "m1" } });
+    sent.ack!({ ok: true, message: { ...stored, internal: "x" }, extra: 1 });
+    await expect(reply).resolves.toEqual({ ok: true, message: stored });
   });
 
   it.each([
     { ack: { ok: true }, error: "Не удалось отправить сообщение" },
+    { ack: { ok: true, message: { id: "m1" } }, error: "Не удалось отправить сообщение" },
     { ack: { ok: true, error: "Слишком длинное сообщение" }, error: "Слишком длинное сообщение" },
-    { ack: { ok: false, message: { id: "m1" }, error: "Вы заблокированы" }, error: "Вы заблокированы" },
+    { ack: { ok: false, message: stored, error: "Вы заблокированы" }, error: "Вы заблокированы" },
   ])("dm_send acknowledged with $ack fails with «$error»", async ({ ack, error }) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     const t = connected();
     const reply = t.connection.command("dm_send", payloads.dm_send);
     t.socket.last("dm_send")!.ack!(ack);
@@ -222,6 +258,16 @@ describe("commands", () => {
     expect(await send).toBe("Сервер не подтвердил отправку");
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it("logs an acknowledgement that says ok but lacks its shape by where it is wrong, never its values", async () => {
+    const t = connected();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const reply = t.connection.command("dm_edit", payloads.dm_edit).catch((e: CommandError) => e.message);
+    t.socket.last("dm_edit")!.ack!({ ok: true, message: { ...stored, content: { secret: "тайна" } } });
+    expect(await reply).toBe("Не удалось изменить сообщение");
+    expect(warn).toHaveBeenCalledWith("real-time acknowledgement malformed", "dm_edit", "message.content");
+    expect(JSON.stringify(warn.mock.calls)).not.toContain("тайна");
+  });
 });
 
 describe("events and notices", () => {
@@ -237,6 +283,40 @@ describe("events and notices", () => {
     disconnectRealtime();
     expect(seen).toEqual(["u2", "empty"]);
     expect(t.socket.listenerCount()).toBe(0);
+  });
+
+  it.each([
+    ["a text for the payload", "привет", "(корень)"],
+    ["a missing field", { ...stored, sender: undefined }, "sender"],
+    [
+      "a wrongly typed nested field",
+      { ...stored, reactions: [{ emoji: "👍", count: "1", mine: true }] },
+      "reactions.0.count",
+    ],
+  ])(
+    "drops a dm_message with %s before any listener sees it, and logs it once by name and path",
+    (_case, payload, path) => {
+      const t = connected();
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      const seen: unknown[] = [];
+      t.connection.on("dm_message", (m) => seen.push(m));
+      t.connection.on("dm_message", (m) => seen.push(m));
+      t.socket.serverEvent("dm_message", payload);
+      expect(seen).toEqual([]);
+      expect(warn.mock.calls).toEqual([["real-time event dropped: malformed payload", "dm_message", path]]);
+      t.socket.serverEvent("dm_message", stored);
+      expect(seen).toEqual([stored, stored]);
+    },
+  );
+
+  it("hands every listener of one arrival the same checked payload, without unknown fields", () => {
+    const t = connected();
+    const seen: unknown[] = [];
+    t.connection.on("dm_message", (m) => seen.push(m));
+    t.connection.on("dm_message", (m) => seen.push(m));
+    t.socket.serverEvent("dm_message", { ...stored, internal: "x" });
+    expect(seen[0]).toEqual(stored);
+    expect(seen[1]).toBe(seen[0]);
   });
 
   it("a failing handler does not keep the event from the others", () => {

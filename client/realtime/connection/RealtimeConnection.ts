@@ -1,4 +1,6 @@
+import type { EventName } from "../../../protocol/socket";
 import { ApiClient, baseOrigin } from "../../core/api";
+import { Disposables, Store } from "../../core/lifecycle";
 import { TOKEN_KEY } from "../../core/session/SessionController";
 import { platform } from "../../platform";
 import {
@@ -12,7 +14,14 @@ import {
   wirePayload,
 } from "./commands";
 import { type ConnectionInput, type ConnectionState, nextConnectionState } from "./connectionState";
-import type { ClientNoticeName, ClientNotices, ServerEventName, ServerEvents } from "./events";
+import { type EventReading, readEvent } from "./eventCheck";
+import {
+  type ClientNoticeName,
+  type ClientNotices,
+  isConnectionEvent,
+  type ServerEventName,
+  type ServerEvents,
+} from "./events";
 import { ioSocketFactory, type RealtimeSocket, type SocketFactory } from "./socket";
 
 export interface ConnectionDeps {
@@ -33,23 +42,26 @@ const QUEUED_NOTICES: ReadonlySet<ClientNoticeName> = new Set(["app_state"]);
 type Listener = (payload?: unknown) => void;
 
 /**
- * The one Socket.IO connection to the server: typed event subscriptions, notices, and commands
- * that wait for their acknowledgement within a time limit. Two probes tie it to the session: when
- * the connection is refused, and a second after the server closed it, the session is checked with
- * `me`, so that a token the server no longer accepts ends the session through the auth signal.
- * Everything it holds (socket listeners, timers, outstanding commands) is released by `close`.
+ * The one Socket.IO connection to the server: checked event subscriptions, notices, and commands
+ * that wait for their acknowledgement within a time limit. Every server event is checked against
+ * its definition before any listener sees it, once however many listen. Two probes tie it to the
+ * session: when the connection is refused, and a second after the server closed it, the session
+ * is checked with `me`, so that a token the server no longer accepts ends the session through the
+ * auth signal. Everything it holds (socket listeners, timers, outstanding commands, followers of
+ * its state) is released by `close`.
  */
 export class RealtimeConnection {
   readonly token: string;
   readonly #socket: RealtimeSocket;
   readonly #probe: () => Promise<unknown>;
-  #state: ConnectionState = "closed";
-  #closed = false;
-  readonly #stateListeners = new Set<() => void>();
-  readonly #listeners = new Set<{ event: string; listener: Listener }>();
-  /** Outstanding commands, each settled as unconfirmed when the connection is closed. */
-  readonly #pending = new Set<() => void>();
+  readonly #state = new Store<ConnectionState>("closed");
+  /** Socket listeners, timers and outstanding commands: what the connection itself holds. */
+  readonly #held = new Disposables();
+  /** Followers of the state, released after they have seen it close. */
+  readonly #followers = new Disposables();
   readonly #queued = new Map<ClientNoticeName, unknown>();
+  /** The latest event checked, so that all listeners of one arrival share one check. */
+  #lastArrival: { event: EventName; raw: unknown; reading: EventReading<EventName> } | null = null;
   #cancelProbeTimer: (() => void) | null = null;
   #probing = false;
 
@@ -72,29 +84,40 @@ export class RealtimeConnection {
     });
   }
 
-  getState = (): ConnectionState => this.#state;
+  getState = (): ConnectionState => this.#state.get();
 
   /** Calls the listener after every change of state; returns the unsubscribe. */
   subscribe = (listener: () => void): (() => void) => {
-    this.#stateListeners.add(listener);
-    return () => {
-      this.#stateListeners.delete(listener);
-    };
+    if (this.#followers.disposed) return () => {};
+    return this.#followers.add(this.#state.subscribe(listener));
   };
 
-  get connected(): boolean {
-    return !this.#closed && this.#socket.connected;
+  /** How many listeners, timers, commands and followers it still holds (leak checks in tests). */
+  get holding(): number {
+    return this.#held.size + this.#state.listenerCount;
   }
 
-  /** Listens to a server event until the returned unsubscribe runs or the connection closes. */
+  get connected(): boolean {
+    return !this.#held.disposed && this.#socket.connected;
+  }
+
+  /**
+   * Listens to an event until the returned unsubscribe runs or the connection closes. A server
+   * event whose payload does not match its definition is dropped and logged, never handed on.
+   */
   on<E extends ServerEventName>(event: E, handler: (payload: ServerEvents[E]) => void): () => void {
-    if (this.#closed) return () => {};
-    return this.#listen(event, (payload) => {
+    if (this.#held.disposed) return () => {};
+    const deliver = (payload: unknown) => {
       try {
         handler(payload as ServerEvents[E]);
       } catch (error) {
         console.warn("real-time event handler failed", event, error);
       }
+    };
+    if (isConnectionEvent(event)) return this.#listen(event, deliver);
+    return this.#listen(event, (raw) => {
+      const reading = this.#check(event as EventName, raw);
+      if (reading.ok) deliver(reading.payload);
     });
   }
 
@@ -108,7 +131,7 @@ export class RealtimeConnection {
       this.#socket.emit(notice, payload);
       return true;
     }
-    if (this.#closed || !QUEUED_NOTICES.has(notice)) return false;
+    if (this.#held.disposed || !QUEUED_NOTICES.has(notice)) return false;
     this.#queued.delete(notice);
     this.#queued.set(notice, payload);
     return true;
@@ -116,20 +139,24 @@ export class RealtimeConnection {
 
   /**
    * Emits with an acknowledgement callback and waits at most `limitMs` for it; sends nothing when
-   * not connected. The building block of `command` and of the call and room commands.
+   * not connected. The building block of `command` and of the call and room commands. Closing the
+   * connection ends it as unconfirmed.
    */
   ask(event: string, payload: unknown, limitMs: number): Promise<AskResult> {
     if (!this.connected) return Promise.resolve({ kind: "offline" });
     return new Promise((resolve) => {
-      let cancelTimer = () => {};
+      let settled = false;
       const settle = (result: AskResult) => {
-        if (!this.#pending.delete(unconfirmed)) return;
+        if (settled) return;
+        settled = true;
         cancelTimer();
+        release();
         resolve(result);
       };
-      const unconfirmed = () => settle({ kind: "timeout" });
-      this.#pending.add(unconfirmed);
-      cancelTimer = platform().clock.setTimeout(unconfirmed, limitMs);
+      const release = this.#held.add(() => settle({ kind: "timeout" }));
+      const cancelTimer = this.#held.add(
+        platform().clock.setTimeout(() => settle({ kind: "timeout" }), limitMs),
+      );
       this.#socket.emit(event, payload, (ack: unknown) => settle({ kind: "ack", ack }));
     });
   }
@@ -148,35 +175,33 @@ export class RealtimeConnection {
     return outcome.reply;
   }
 
-  /** Closes the socket and releases every listener, timer and outstanding command. */
+  /** Closes the socket and releases every listener, timer, outstanding command and follower. */
   close(): void {
-    if (this.#closed) return;
-    this.#closed = true;
-    this.#cancelProbeTimer?.();
-    this.#cancelProbeTimer = null;
-    for (const { event, listener } of this.#listeners) this.#socket.off(event, listener);
-    this.#listeners.clear();
+    if (this.#held.disposed) return;
     this.#queued.clear();
-    for (const unconfirmed of [...this.#pending]) unconfirmed();
+    this.#lastArrival = null;
+    this.#held.dispose();
     this.#socket.disconnect();
     this.#move({ kind: "close" });
-    this.#stateListeners.clear();
+    this.#followers.dispose();
   }
 
   #listen(event: string, listener: Listener): () => void {
-    const entry = { event, listener };
-    this.#listeners.add(entry);
     this.#socket.on(event, listener);
-    return () => {
-      if (this.#listeners.delete(entry)) this.#socket.off(event, listener);
-    };
+    return this.#held.add(() => this.#socket.off(event, listener));
+  }
+
+  /** Checks an arrival once: every listener of the same event is handed the same payload. */
+  #check(event: EventName, raw: unknown): EventReading<EventName> {
+    const last = this.#lastArrival;
+    if (last?.event === event && Object.is(last.raw, raw)) return last.reading;
+    const reading = readEvent(event, raw);
+    this.#lastArrival = { event, raw, reading };
+    return reading;
   }
 
   #move(input: ConnectionInput): void {
-    const next = nextConnectionState(this.#state, input);
-    if (next === this.#state) return;
-    this.#state = next;
-    for (const listener of [...this.#stateListeners]) listener();
+    this.#state.set(nextConnectionState(this.#state.get(), input));
   }
 
   #sendQueued(): void {
@@ -201,7 +226,7 @@ export class RealtimeConnection {
 
   /** Checks the session once; its answer is ignored, a 401 acts through the auth signal. */
   #runProbe(): void {
-    if (this.#closed || this.#probing || !this.#sessionStillOurs()) return;
+    if (this.#held.disposed || this.#probing || !this.#sessionStillOurs()) return;
     this.#probing = true;
     this.#probe()
       .catch(() => {})
@@ -212,9 +237,12 @@ export class RealtimeConnection {
 
   #probeLater(): void {
     this.#cancelProbeTimer?.();
-    this.#cancelProbeTimer = platform().clock.setTimeout(() => {
-      this.#cancelProbeTimer = null;
-      this.#runProbe();
-    }, SERVER_CLOSE_PROBE_MS);
+    this.#cancelProbeTimer = this.#held.add(
+      platform().clock.setTimeout(() => {
+        this.#cancelProbeTimer?.();
+        this.#cancelProbeTimer = null;
+        this.#runProbe();
+      }, SERVER_CLOSE_PROBE_MS),
+    );
   }
 }

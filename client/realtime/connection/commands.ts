@@ -1,55 +1,21 @@
-import type { Attachment, DirectMessage, GroupMessage, Maybe } from "../../core/records";
-import type { ReactionsUpdate } from "./events";
+import { issuePath, parse } from "../../../protocol/schema";
+import {
+  COMMANDS,
+  type CommandName,
+  type CommandPayload,
+  type CommandReply,
+  STATUS_MAX,
+} from "../../../protocol/socket";
 
-/** Every acknowledged command: what it sends and what its acknowledgement carries on success. */
-export interface CommandTypes {
-  dm_send: {
-    payload: {
-      clientId: string;
-      recipientId: string;
-      /** Plain text or an end-to-end envelope; the server stores it without reading it. */
-      content: string;
-      attachment?: Attachment;
-      replyToId?: string;
-    };
-    ack: { message: DirectMessage };
-  };
-  dm_edit: { payload: { messageId: string; content: string }; ack: { message: DirectMessage } };
-  /** The acknowledged message has `deletedAt` set. */
-  dm_delete: { payload: { messageId: string }; ack: { message: DirectMessage } };
-  dm_reaction_toggle: { payload: { messageId: string; emoji: string }; ack: ReactionsUpdate };
-  group_dm_send: {
-    payload: {
-      groupId: string;
-      content: string;
-      attachment?: Maybe<Attachment>;
-      clientId: string;
-      replyToId?: Maybe<string>;
-    };
-    ack: { message: GroupMessage };
-  };
-  group_dm_edit: { payload: { messageId: string; content: string }; ack: { message: GroupMessage } };
-  group_dm_delete: { payload: { messageId: string }; ack: { message: GroupMessage } };
-  group_dm_reaction_toggle: { payload: { messageId: string; emoji: string }; ack: ReactionsUpdate };
-  /** The acknowledged message carries the new `pinned`. */
-  group_dm_pin_toggle: { payload: { messageId: string }; ack: { message: GroupMessage } };
-  /** An empty text clears the status line. */
-  set_status: { payload: { text: string }; ack: Record<never, never> };
-}
+export type { CommandName, CommandPayload, CommandReply };
 
-export type CommandName = keyof CommandTypes;
-export type CommandPayload<C extends CommandName> = CommandTypes[C]["payload"];
-/** A successful acknowledgement: `ok` and every field its command names. */
-export type CommandReply<C extends CommandName> = CommandTypes[C]["ack"] & { ok: true };
-
-interface CommandRule<C extends CommandName> {
+/** How the client waits for each command, and the texts it fails with. */
+interface CommandRule {
   limitMs: number;
   /** The failure when no acknowledgement comes within the limit. */
   timeoutText: string;
   /** The failure when the acknowledgement refuses without an `error` of its own. */
   failureText: string;
-  /** The fields a successful acknowledgement must carry besides `ok`. */
-  fields: readonly (keyof CommandTypes[C]["ack"])[];
 }
 
 export const NOT_CONNECTED_TEXT = "Нет соединения с сервером";
@@ -73,39 +39,32 @@ const reacting = {
   limitMs: 10_000,
   timeoutText: "Сервер не подтвердил реакцию",
   failureText: "Не удалось изменить реакцию",
-  fields: ["messageId", "reactions"] as const,
 };
-const withMessage = { fields: ["message"] as const };
 
-export const COMMAND_RULES: { [C in CommandName]: CommandRule<C> } = {
-  dm_send: { ...sending, ...withMessage },
-  dm_edit: { ...editing, ...withMessage },
-  dm_delete: { ...deleting, ...withMessage },
+export const COMMAND_RULES: { [C in CommandName]: CommandRule } = {
+  dm_send: sending,
+  dm_edit: editing,
+  dm_delete: deleting,
   dm_reaction_toggle: reacting,
-  group_dm_send: { ...sending, ...withMessage },
-  group_dm_edit: { ...editing, ...withMessage },
-  group_dm_delete: { ...deleting, ...withMessage },
+  group_dm_send: sending,
+  group_dm_edit: editing,
+  group_dm_delete: deleting,
   group_dm_reaction_toggle: reacting,
   group_dm_pin_toggle: {
     limitMs: 10_000,
     timeoutText: "Сервер не подтвердил закрепление",
     failureText: "Не удалось изменить закрепление",
-    ...withMessage,
   },
   set_status: {
     limitMs: 10_000,
     timeoutText: "Сервер не подтвердил изменение статуса",
     failureText: "Не удалось обновить статус",
-    fields: [],
   },
 };
 
-/** The longest status line, in characters. */
-export const STATUS_MAX_CHARS = 80;
-
 /** A status line as it is sent: trimmed, then cut to 80 characters (never inside a character). */
 export function statusLine(text: string): string {
-  return Array.from(text.trim()).slice(0, STATUS_MAX_CHARS).join("");
+  return Array.from(text.trim()).slice(0, STATUS_MAX).join("");
 }
 
 /** The payload as it goes on the wire; only the status line is normalised here. */
@@ -119,17 +78,22 @@ export type AckOutcome<C extends CommandName> =
   { ok: true; reply: CommandReply<C> } | { ok: false; error: string };
 
 /**
- * Whether an acknowledgement counts as a success: `ok` is true and every named field is present.
- * Otherwise the failure text is the acknowledgement's own `error`, or the command's default.
+ * Whether an acknowledgement counts as a success: `ok` is true and it has the whole shape of its
+ * command's answer. Otherwise the failure text is the acknowledgement's own `error`, or the
+ * command's default. An answer that says `ok` but lacks its shape is logged by where it is wrong.
  */
 export function checkAck<C extends CommandName>(name: C, ack: unknown): AckOutcome<C> {
-  const rule = COMMAND_RULES[name] as CommandRule<CommandName>;
   const record = typeof ack === "object" && ack !== null ? (ack as Record<string, unknown>) : {};
-  if (record.ok === true && rule.fields.every((field) => record[field as string] != null)) {
-    return { ok: true, reply: record as unknown as CommandReply<C> };
+  if (record.ok === true) {
+    const reply = parse(COMMANDS[name].ack, ack);
+    if (reply.ok) return { ok: true, reply: reply.value as CommandReply<C> };
+    console.warn("real-time acknowledgement malformed", name, issuePath(reply.issues));
   }
   const error = record.error;
-  return { ok: false, error: typeof error === "string" && error.trim() ? error : rule.failureText };
+  return {
+    ok: false,
+    error: typeof error === "string" && error.trim() ? error : COMMAND_RULES[name].failureText,
+  };
 }
 
 /** Why a command failed; the message is the text to show the user. */

@@ -6,7 +6,6 @@ export {
   type CommandName,
   type CommandPayload,
   type CommandReply,
-  type CommandTypes,
   NOT_CONNECTED_TEXT,
   statusLine,
 } from "./commands";

@@ -1,5 +1,4 @@
 import { badRequest } from "./errors";
-import { readId } from "./ids";
 
 /** Reads one field of a JSON body; throws a 400 naming the field in Russian when it is wrong. */
 type Field<T> = (value: unknown) => T;
@@ -41,12 +40,6 @@ export const optionalBoolean =
     if (typeof value !== "boolean") throw badRequest(`Поле «${label}» должно быть true или false`);
     return value;
   };
-
-/** A field holding a record id. */
-export const id =
-  (what: string): Field<string> =>
-  (value) =>
-    readId(value, what);
 
 /** A field passed on as it is, for readers that check it themselves. */
 export const anything: Field<unknown> = (value) => value;

@@ -1,10 +1,9 @@
 import type { Queryable } from "../accounts/users";
 import type { MessageRow } from "../db/schema";
 import { badRequest, HttpError } from "../http/errors";
-import { id, text } from "../http/validate";
-import { type CommandResult, readCommand } from "../realtime/command";
+import type { Answered } from "../realtime/command";
 import type { UserSummary } from "./people";
-import { type ReactionView, reactionRowsOf, readEmoji, summarise, toggleReaction } from "./reactions";
+import { type ReactionView, reactionRowsOf, summarise, toggleReaction } from "./reactions";
 import type { Stamp } from "./stamp";
 import { editMessage, eraseMessage, setPinned } from "./store";
 import { describeMessages, type MessageCore } from "./views";
@@ -31,8 +30,6 @@ export interface ActionContext {
   db: Queryable;
   stamp: Stamp;
 }
-
-const messageField = { messageId: id("сообщение") };
 
 /** Messages of one kind shaped for their viewers, in three queries whatever their number. */
 export async function shapeFor<V>(kind: ChatKind<V>, db: Queryable, rows: MessageRow[]): Promise<Shape<V>> {
@@ -68,14 +65,18 @@ function refuseDeleted(row: MessageRow, what: string): void {
 }
 
 /** `…_edit {messageId, content}`: the sender's own message that is not deleted gets a new text. */
-export async function editAction<V>(kind: ChatKind<V>, ctx: ActionContext, userId: string, payload: unknown) {
-  const { messageId, content } = readCommand(payload, { ...messageField, content: text("текст") });
+export async function editAction<V>(
+  kind: ChatKind<V>,
+  ctx: ActionContext,
+  userId: string,
+  { messageId, content }: { messageId: string; content: string },
+): Promise<Answered<{ message: V }>> {
   const { row, audience } = await openOwn(kind, ctx.db, messageId, userId, "Изменять");
   refuseDeleted(row, "Удалённое сообщение нельзя изменить");
   const checked = kind.checkContent(content, row.attachment_url !== null);
   const edited = await editMessage(ctx.db, row.id, checked, ctx.stamp());
   const { view, after } = await shareUpdate(kind, ctx.db, edited, audience, userId);
-  return { answer: { message: view }, after } satisfies CommandResult;
+  return { answer: { message: view }, after };
 }
 
 /** `…_delete {messageId}`: the sender's own message is deleted for everyone; a repeat answers the same. */
@@ -83,17 +84,16 @@ export async function deleteAction<V>(
   kind: ChatKind<V>,
   ctx: ActionContext,
   userId: string,
-  payload: unknown,
-) {
-  const { messageId } = readCommand(payload, messageField);
+  { messageId }: { messageId: string },
+): Promise<Answered<{ message: V }>> {
   const { row, audience } = await openOwn(kind, ctx.db, messageId, userId, "Удалять");
   if (row.deleted_at !== null) {
     const shape = await shapeFor(kind, ctx.db, [row]);
-    return { answer: { message: shape(row, userId) } } satisfies CommandResult;
+    return { answer: { message: shape(row, userId) } };
   }
   const erased = await ctx.db.transaction().execute((trx) => eraseMessage(trx, row.id, ctx.stamp()));
   const { view, after } = await shareUpdate(kind, ctx.db, erased, audience, userId);
-  return { answer: { message: view }, after } satisfies CommandResult;
+  return { answer: { message: view }, after };
 }
 
 /** `…_reaction_toggle {messageId, emoji}`: anyone who sees the message adds or takes back an emoji. */
@@ -101,9 +101,8 @@ export async function reactionAction<V>(
   kind: ChatKind<V>,
   ctx: ActionContext,
   userId: string,
-  payload: unknown,
-): Promise<CommandResult> {
-  const body = readCommand(payload, { ...messageField, emoji: readEmoji });
+  body: { messageId: string; emoji: string },
+): Promise<Answered<{ messageId: string; reactions: ReactionView[] }>> {
   const { row, audience } = await kind.open(ctx.db, body.messageId, userId);
   refuseDeleted(row, "На удалённое сообщение нельзя реагировать");
   await ctx.db.transaction().execute((trx) => toggleReaction(trx, row.id, userId, body.emoji, ctx.stamp()));

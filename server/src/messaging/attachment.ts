@@ -17,13 +17,10 @@ export interface Attachment {
 export async function readAttachment(
   db: Queryable,
   senderId: string,
-  value: unknown,
+  attachment: { url: string } | null | undefined,
 ): Promise<Attachment | null> {
-  if (value === undefined || value === null) return null;
-  const url = (value as { url?: unknown }).url;
-  if (typeof value !== "object" || typeof url !== "string")
-    throw badRequest("Вложение должно быть объектом с полем url");
-  const upload = await findOwnUpload(db, senderId, url);
+  if (!attachment) return null;
+  const upload = await findOwnUpload(db, senderId, attachment.url);
   if (!upload) throw badRequest("Вложение должно быть файлом, загруженным вами на сервер");
-  return { url, name: upload.original_name, type: upload.type, size: upload.size };
+  return { url: attachment.url, name: upload.original_name, type: upload.type, size: upload.size };
 }

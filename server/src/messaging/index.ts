@@ -11,7 +11,6 @@ export {
   shapeFor,
 } from "./actions";
 export { loadPage, readPageQuery } from "./paging";
-export { optionalClientId, optionalReplyTo } from "./payload";
 export { SUMMARY_COLUMNS, summariesOf, summaryLookup, type UserSummary } from "./people";
 export type { ReactionView } from "./reactions";
 export { sendAction } from "./send";

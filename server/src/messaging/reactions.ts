@@ -16,22 +16,6 @@ export interface ReactionRow {
 
 /** How many different emoji one user may put on one message. */
 const PER_USER_MAX = 20;
-const EMOJI_UNITS_MAX = 64;
-const PICTURE = /\p{Extended_Pictographic}|\p{Regional_Indicator}|\u20e3/u;
-const BLANK_OR_CONTROL = /[\s\p{Cc}]/u;
-
-/** A reaction is one emoji (a pictograph, flag or keycap sequence), not free text. */
-export function readEmoji(value: unknown): string {
-  if (
-    typeof value !== "string" ||
-    value.length > EMOJI_UNITS_MAX ||
-    !PICTURE.test(value) ||
-    BLANK_OR_CONTROL.test(value)
-  )
-    throw badRequest("Реакция должна быть эмодзи");
-  return value;
-}
-
 /** Adds the user's reaction when absent and removes it when present; run it in a transaction. */
 export async function toggleReaction(
   db: Queryable,

@@ -3,19 +3,19 @@ import type { Queryable } from "../accounts/users";
 import type { Db } from "../db/database";
 import type { MessageRow } from "../db/schema";
 import { badRequest } from "../http/errors";
-import type { CommandResult } from "../realtime/command";
+import type { Answered } from "../realtime/command";
 import { type ActionContext, type ChatKind, shapeFor } from "./actions";
 import { readAttachment } from "./attachment";
 import type { UserSummary } from "./people";
 import { findByClientId, findMessage, insertMessage } from "./store";
 import { coreView } from "./views";
 
-/** The fields of a send that direct and group messages share, as read from the payload. */
+/** The fields of a send that direct and group messages share, as read from the checked payload. */
 export interface Outgoing {
-  clientId: string | null;
+  clientId?: string | null;
   content: string;
-  attachment: unknown;
-  replyToId: string | null;
+  attachment?: { url: string } | null;
+  replyToId?: string | null;
 }
 
 /** Where a new message goes and what comes with it. */
@@ -67,20 +67,20 @@ export async function sendAction<V>(
   userId: string,
   outgoing: Outgoing,
   to: Destination<V>,
-): Promise<CommandResult> {
+): Promise<Answered<{ message: V }>> {
   const { db } = ctx;
-  const quoted = outgoing.replyToId === null ? undefined : await findMessage(db, outgoing.replyToId);
+  const replyToId = outgoing.replyToId ?? null;
+  const quoted = replyToId === null ? undefined : await findMessage(db, replyToId);
   if (quoted && quoted.chat_id !== to.chatId)
     throw badRequest("Ответить можно только на сообщение из этой переписки");
-  if (outgoing.replyToId !== null && !quoted)
-    throw badRequest("Сообщение, на которое вы отвечаете, не найдено");
+  if (replyToId !== null && !quoted) throw badRequest("Сообщение, на которое вы отвечаете, не найдено");
   const attachment = await readAttachment(db, userId, outgoing.attachment);
   const row: MessageRow = {
     id: newId(),
     chat_id: to.chatId,
     sender_id: userId,
     recipient_id: to.recipientId,
-    client_id: outgoing.clientId,
+    client_id: outgoing.clientId ?? null,
     content: kind.checkContent(outgoing.content, attachment !== null),
     created_at: ctx.stamp(),
     edited_at: null,
@@ -89,7 +89,7 @@ export async function sendAction<V>(
     attachment_name: attachment?.name ?? null,
     attachment_type: attachment?.type ?? null,
     attachment_size: attachment?.size ?? null,
-    reply_to_id: outgoing.replyToId,
+    reply_to_id: replyToId,
     pinned: 0,
   };
   if (!(await store(db, row, to.alongside))) return repeated(kind, db, userId, row.client_id!, to.chatId);

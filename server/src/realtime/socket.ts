@@ -1,5 +1,6 @@
 import type { Server as HttpServer } from "node:http";
 import { Server, type Socket } from "socket.io";
+import type { CommandName, EventArgs, EventName, NoticeName } from "../../../protocol/socket";
 import type { Db } from "../db/database";
 import { HttpError } from "../http/errors";
 import { authenticate } from "../http/guard";
@@ -11,14 +12,15 @@ export interface SocketData {
 }
 
 /**
- * Events a client may send and events the server sends. Each family adds its own to these maps by
- * declaration merging (`declare module "…/realtime/socket" { interface ServerToClientEvents … }`)
- * in its own files, so families never edit each other's event lists.
+ * What a client may send and what the server sends, from the definitions of `protocol/socket`.
+ * Every command and notice arrives unchecked (`unknown`) and is checked at its edge
+ * (`realtime/command.ts`, `realtime/notice.ts`); every event the server emits must match its
+ * definition's payload, which the compiler holds it to.
  */
-// biome-ignore lint/suspicious/noEmptyInterface: the families fill it by declaration merging
-export interface ClientToServerEvents {}
-// biome-ignore lint/suspicious/noEmptyInterface: the families fill it by declaration merging
-export interface ServerToClientEvents {}
+export type ClientToServerEvents = { [C in CommandName]: (payload?: unknown, ack?: unknown) => void } & {
+  [N in NoticeName]: (payload?: unknown) => void;
+};
+export type ServerToClientEvents = { [E in EventName]: (...args: EventArgs<E>) => void };
 
 export type KestruneIo = Server<
   ClientToServerEvents,

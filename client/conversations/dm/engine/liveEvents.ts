@@ -17,34 +17,18 @@ export function conversationOf(m: Pick<DirectMessage, "senderId" | "recipientId"
   return m.senderId === me ? m.recipientId : m.senderId;
 }
 
-function isMessage(payload: unknown): payload is DirectMessage {
-  const m = payload as Partial<DirectMessage> | null;
-  return typeof m?.id === "string" && typeof m.senderId === "string" && typeof m.recipientId === "string";
-}
-
 /**
- * Listens to the events of one-to-one conversations, dropping payloads that lack what the
- * engine relies on. Answers the unsubscribes.
+ * Listens to the events of one-to-one conversations. The connection hands on only payloads that
+ * match their definitions, so each goes to the engine as it is. Answers the unsubscribes.
  */
 export function listenToConversation(connection: RealtimeConnection, on: LiveHandlers): (() => void)[] {
   return [
     connection.on("connect", () => on.connected()),
     connection.on("disconnect", () => on.disconnected()),
-    connection.on("dm_message", (m) => {
-      if (isMessage(m)) on.message(m);
-    }),
-    connection.on("dm_message_updated", (m) => {
-      if (isMessage(m)) on.updated(m);
-    }),
-    connection.on("dm_reactions_updated", (u) => {
-      if (typeof u?.messageId === "string" && Array.isArray(u.reactions))
-        on.reactions(u.messageId, u.reactions);
-    }),
-    connection.on("dm_typing", (t) => {
-      if (typeof t?.fromUserId === "string") on.typing(t.fromUserId);
-    }),
-    connection.on("dm_read", (r) => {
-      if (typeof r?.byUserId === "string" && typeof r.at === "string") on.read(r.byUserId, r.at);
-    }),
+    connection.on("dm_message", (m) => on.message(m)),
+    connection.on("dm_message_updated", (m) => on.updated(m)),
+    connection.on("dm_reactions_updated", (u) => on.reactions(u.messageId, u.reactions)),
+    connection.on("dm_typing", (t) => on.typing(t.fromUserId)),
+    connection.on("dm_read", (r) => on.read(r.byUserId, r.at)),
   ];
 }

@@ -3,12 +3,6 @@ import { badRequest } from "../../http/errors";
 import type { KestruneIo } from "../../realtime/socket";
 import { type Announcement, insertAnnouncement } from "./store";
 
-declare module "../../realtime/socket" {
-  interface ServerToClientEvents {
-    announcement_new: (announcement: Announcement) => void;
-  }
-}
-
 const TITLE_MAX = 100;
 const BODY_MAX = 2000;
 

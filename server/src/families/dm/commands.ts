@@ -1,16 +1,9 @@
 import type { FastifyBaseLogger } from "fastify";
+import type { CommandData, NoticeData } from "../../../../protocol/socket";
 import { badRequest, HttpError, notFound } from "../../http/errors";
-import { readId } from "../../http/ids";
-import { anything, id, text } from "../../http/validate";
-import {
-  deleteAction,
-  editAction,
-  optionalClientId,
-  optionalReplyTo,
-  reactionAction,
-  sendAction,
-} from "../../messaging";
-import { installCommands, readCommand } from "../../realtime/command";
+import { deleteAction, editAction, reactionAction, sendAction } from "../../messaging";
+import { installCommands } from "../../realtime/command";
+import { onNotice } from "../../realtime/notice";
 import { type SocketFamily, userRoom } from "../../realtime/socket";
 import { eitherBlocks } from "../blocks";
 import { pairKey } from "./chatKey";
@@ -24,14 +17,7 @@ const BLOCKED = "Переписка недоступна: один из вас �
  * A message in a conversation that exists costs three statements: the parties, the block check
  * and the insert.
  */
-async function sendDirect(ctx: DmContext, userId: string, payload: unknown) {
-  const body = readCommand(payload, {
-    clientId: optionalClientId,
-    recipientId: id("получатель"),
-    content: text("текст"),
-    attachment: anything,
-    replyToId: optionalReplyTo,
-  });
+async function sendDirect(ctx: DmContext, userId: string, body: CommandData<"dm_send">) {
   const { recipientId } = body;
   if (recipientId === userId) throw badRequest("Нельзя написать самому себе");
   const [parties, blocked] = await Promise.all([
@@ -54,14 +40,11 @@ async function sendDirect(ctx: DmContext, userId: string, payload: unknown) {
 }
 
 /** `dm_typing {toUserId}` goes on as `dm_typing {fromUserId}` to the addressee alone, unless a block stands between them. */
-async function relayTyping(ctx: DmContext, userId: string, notice: unknown): Promise<void> {
-  const to = (notice as { toUserId?: unknown } | null | undefined)?.toUserId;
-  let toUserId: string;
-  try {
-    toUserId = readId(to, "собеседник");
-  } catch {
-    return;
-  }
+async function relayTyping(
+  ctx: DmContext,
+  userId: string,
+  { toUserId }: NoticeData<"dm_typing">,
+): Promise<void> {
   if (toUserId === userId || (await eitherBlocks(ctx.db, userId, toUserId))) return;
   ctx.io.to(userRoom(toUserId)).emit("dm_typing", { fromUserId: userId });
 }
@@ -71,12 +54,12 @@ export function dmSocketFamily(ctx: DmContext, log: FastifyBaseLogger): SocketFa
   return (socket) => {
     const { userId } = socket.data;
     installCommands(socket, log, {
-      dm_send: (payload) => sendDirect(ctx, userId, payload),
-      dm_edit: (payload) => editAction(ctx.kind, ctx, userId, payload),
-      dm_delete: (payload) => deleteAction(ctx.kind, ctx, userId, payload),
-      dm_reaction_toggle: (payload) => reactionAction(ctx.kind, ctx, userId, payload),
+      dm_send: (body) => sendDirect(ctx, userId, body),
+      dm_edit: (body) => editAction(ctx.kind, ctx, userId, body),
+      dm_delete: (body) => deleteAction(ctx.kind, ctx, userId, body),
+      dm_reaction_toggle: (body) => reactionAction(ctx.kind, ctx, userId, body),
     });
-    socket.on("dm_typing", (notice) => {
+    onNotice(socket, "dm_typing", (notice) => {
       relayTyping(ctx, userId, notice).catch((error: unknown) =>
         log.error({ err: error }, "typing relay failed"),
       );

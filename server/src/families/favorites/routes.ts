@@ -6,13 +6,6 @@ import { readId } from "../../http/ids";
 import { sessionRoom, userRoom } from "../../realtime/socket";
 import { addFavorite, countFavorites, favoritesOf, removeFavorite } from "./store";
 
-declare module "../../realtime/socket" {
-  interface ServerToClientEvents {
-    /** The favourites changed on another device; the receiver reloads them. */
-    favorites_update: () => void;
-  }
-}
-
 /** More than anyone marks by hand; it bounds what one account can store. */
 export const FAVORITES_MAX = 500;
 

@@ -1,15 +1,6 @@
 import { type KestruneIo, userRoom } from "../../realtime/socket";
 import type { PresenceRefresh } from "../presence";
 
-declare module "../../realtime/socket" {
-  interface ServerToClientEvents {
-    /** A friend request arrived. */
-    friend_request: () => void;
-    /** Friends or requests changed; the receiver reloads them. */
-    friend_update: () => void;
-  }
-}
-
 /** Tells the users that their friends or requests changed: `friend_update` to each of their sockets. */
 export function requestsChanged(io: KestruneIo, userIds: readonly string[]): void {
   io.to(userIds.map(userRoom)).emit("friend_update");

@@ -1,30 +1,21 @@
 import type { FastifyBaseLogger } from "fastify";
-import { anything, id, text } from "../../http/validate";
+import type { CommandData } from "../../../../protocol/socket";
 import {
   deleteAction,
   editAction,
-  optionalClientId,
-  optionalReplyTo,
   pinAction,
   reactionAction,
   sendAction,
   summariesOf,
 } from "../../messaging";
-import { installCommands, readCommand } from "../../realtime/command";
+import { installCommands } from "../../realtime/command";
 import { type SocketFamily, userRoom } from "../../realtime/socket";
 import { requireMember } from "./access";
 import type { GroupContext } from "./context";
 import { memberIdsOf } from "./store";
 
 /** `group_dm_send`: a member's new message, to every member's sockets; the others' unread counts rise with it. */
-async function sendToGroup(ctx: GroupContext, userId: string, payload: unknown) {
-  const body = readCommand(payload, {
-    groupId: anything,
-    content: text("текст"),
-    attachment: anything,
-    clientId: optionalClientId,
-    replyToId: optionalReplyTo,
-  });
+async function sendToGroup(ctx: GroupContext, userId: string, body: CommandData<"group_dm_send">) {
   const group = await requireMember(ctx.db, body.groupId, userId);
   const members = await memberIdsOf(ctx.db, group.id);
   return sendAction(ctx.kind, ctx, userId, body, {
@@ -36,8 +27,11 @@ async function sendToGroup(ctx: GroupContext, userId: string, payload: unknown) 
 }
 
 /** `group_dm_pin_toggle {messageId}`: any member pins or unpins; every member gets the update. */
-async function togglePin(ctx: GroupContext, userId: string, payload: unknown) {
-  const { messageId } = readCommand(payload, { messageId: id("сообщение") });
+async function togglePin(
+  ctx: GroupContext,
+  userId: string,
+  { messageId }: CommandData<"group_dm_pin_toggle">,
+) {
   const { view, after } = await pinAction(ctx.kind, ctx, userId, messageId);
   return { answer: { message: view }, after };
 }
@@ -47,11 +41,11 @@ export function groupSocketFamily(ctx: GroupContext, log: FastifyBaseLogger): So
   return (socket) => {
     const { userId } = socket.data;
     installCommands(socket, log, {
-      group_dm_send: (payload) => sendToGroup(ctx, userId, payload),
-      group_dm_edit: (payload) => editAction(ctx.kind, ctx, userId, payload),
-      group_dm_delete: (payload) => deleteAction(ctx.kind, ctx, userId, payload),
-      group_dm_reaction_toggle: (payload) => reactionAction(ctx.kind, ctx, userId, payload),
-      group_dm_pin_toggle: (payload) => togglePin(ctx, userId, payload),
+      group_dm_send: (body) => sendToGroup(ctx, userId, body),
+      group_dm_edit: (body) => editAction(ctx.kind, ctx, userId, body),
+      group_dm_delete: (body) => deleteAction(ctx.kind, ctx, userId, body),
+      group_dm_reaction_toggle: (body) => reactionAction(ctx.kind, ctx, userId, body),
+      group_dm_pin_toggle: (body) => togglePin(ctx, userId, body),
     });
   };
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { verifySessionToken } from "../../../../media-server/src/sessionToken";
+import { verifySessionToken } from "../../../../protocol/mediaSessionToken";
 import { RUSSIAN } from "../../testing/fixtures";
 import { startTestServer, type TestServer } from "../../testing/testServer";
 import { memoryRoomMembership } from "./membership";

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { signSessionToken } from "../../../../media-server/src/sessionToken";
+import { signSessionToken } from "../../../../protocol/mediaSessionToken";
 import type { ServerDeps } from "../../deps";
 import { badRequest, HttpError } from "../../http/errors";
 import type { RoomMembership } from "./membership";

@@ -1,26 +1,17 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { Db } from "../../db/database";
+import { checkCommand, commandArgs, type Reply } from "../../realtime/command";
+import { onNotice } from "../../realtime/notice";
 import { type KestruneIo, type KestruneSocket, type SocketFamily, userRoom } from "../../realtime/socket";
 import { memoryPresenceStore, type PresenceStore } from "./presenceStore";
-import { readStatus, STATUS_FAILED } from "./statusText";
 import { type ContactSource, presenceContacts } from "./visibility";
+
+const STATUS_FAILED = "Не удалось обновить статус";
 
 /** One user online now with the status line it has set. */
 export interface PresenceEntry {
   id: string;
   statusText: string | null;
-}
-
-declare module "../../realtime/socket" {
-  interface ServerToClientEvents {
-    /** The complete set of online users the receiver may see, its own entry included. */
-    presence: (online: PresenceEntry[]) => void;
-    presence_last_seen: (seen: { id: string; lastSeenAt: string }) => void;
-  }
-  interface ClientToServerEvents {
-    app_state: (notice: unknown) => void;
-    set_status: (payload: unknown, ack?: unknown) => void;
-  }
 }
 
 export interface PresenceOptions {
@@ -46,16 +37,6 @@ export interface Presence {
 
 /** What the families whose links decide who sees whom need of presence: a fresh list after a change. */
 export type PresenceRefresh = Pick<Presence, "refresh">;
-
-type Reply = (answer: { ok: true } | { ok: false; error: string }) => void;
-
-/** The acknowledgement of a command; a missing or malformed callback answers nobody. */
-function replyOf(payload: unknown, ack: unknown): { payload: unknown; reply: Reply } {
-  // `emit("set_status", callback)` puts the callback first.
-  if (typeof payload === "function" && ack === undefined)
-    return { payload: undefined, reply: payload as Reply };
-  return { payload, reply: typeof ack === "function" ? (ack as Reply) : () => {} };
-}
 
 /** Runs a socket's tasks one after another, so a disconnect never overtakes its own connect. */
 function serial(log: FastifyBaseLogger) {
@@ -98,13 +79,12 @@ export function createPresence(options: PresenceOptions): Presence {
   const onlineWatchers = async (userId: string) =>
     store.onlineAmong([...(await presenceContacts(db, contacts, userId))]);
 
-  async function setStatus(userId: string, payload: unknown, reply: Reply): Promise<void> {
-    const status = readStatus(payload);
-    if ("error" in status) return reply({ ok: false, error: status.error });
+  /** Stores the checked status line (empty clears it), answers, then tells whoever may see it. */
+  async function setStatus(userId: string, text: string, reply: Reply): Promise<void> {
     try {
       await db
         .updateTable("users")
-        .set({ status_text: status.text || null })
+        .set({ status_text: text || null })
         .where("id", "=", userId)
         .execute();
     } catch (error) {
@@ -132,13 +112,15 @@ export function createPresence(options: PresenceOptions): Presence {
       socket.emit("presence", await onlineList(userId));
       if (first) await send(await onlineWatchers(userId));
     });
-    socket.on("app_state", (notice) => {
-      const foreground = (notice as { foreground?: unknown } | null)?.foreground;
-      if (typeof foreground === "boolean") run(() => store.setForeground(userId, socket.id, foreground));
-    });
-    socket.on("set_status", (raw, ack) => {
-      const { payload, reply } = replyOf(raw, ack);
-      run(() => setStatus(userId, payload, reply));
+    onNotice(socket, "app_state", ({ foreground }) =>
+      run(() => store.setForeground(userId, socket.id, foreground)),
+    );
+    // The status line is stored in the socket's own order, after its connect and before its disconnect.
+    socket.on("set_status", (payload, ack) => {
+      const { data, reply } = commandArgs(payload, ack);
+      const checked = checkCommand("set_status", data);
+      if (!checked.ok) return reply(checked.refusal);
+      run(() => setStatus(userId, checked.data.text, reply));
     });
     socket.on("disconnect", () => {
       run(async () => {

@@ -1,12 +1,28 @@
-import { createHmac, timingSafeEqual } from "node:crypto";
-
 /**
- * The media session token: the Kestrune server signs it for one user and one room,
- * the media server verifies it on `authenticate`. Form:
+ * The media session token: the Kestrune server signs it for one user and one room, the media
+ * server verifies it on `authenticate`. Form:
  * `v1.` + base64url(JSON claims) + `.` + base64url(HMAC-SHA256 over the first two parts).
- * `exp` is in milliseconds since the epoch. The profile fields are what the room shows
- * for this participant in `participants`.
+ * `exp` is in milliseconds since the epoch. The profile fields are what the room shows for this
+ * participant in `participants`.
+ *
+ * Node only (it signs with `node:crypto`): the server and the media server import it, the client
+ * never does — to the client the token is an opaque text it hands to the media server.
  */
+import { createHmac, timingSafeEqual } from "node:crypto";
+import { v } from "./schema";
+
+const filled = v.pipe(v.string(), v.minLength(1));
+
+/** The claims as they travel: the user is `sub`; a missing profile field reads as empty. */
+const Claims = v.object({
+  sub: filled,
+  room: filled,
+  exp: v.pipe(v.number(), v.finite()),
+  username: v.fallback(v.string(), ""),
+  displayName: v.fallback(v.string(), ""),
+  avatarUrl: v.fallback(v.nullable(v.string()), null),
+});
+
 export interface SessionClaims {
   userId: string;
   room: string;
@@ -31,7 +47,7 @@ const PREFIX = "v1.";
 const MAX_TOKEN_LENGTH = 4096;
 
 export function signSessionToken(secret: string, request: SessionTokenRequest): string {
-  const claims = {
+  const claims: v.InferInput<typeof Claims> = {
     sub: request.userId,
     room: request.room,
     exp: (request.now ?? Date.now()) + request.ttlMs,
@@ -68,16 +84,8 @@ function parseClaims(encoded: string): SessionClaims | null {
   } catch {
     return null;
   }
-  if (typeof raw !== "object" || raw === null) return null;
-  const { sub, room, exp, username, displayName, avatarUrl } = raw as Record<string, unknown>;
-  if (typeof sub !== "string" || sub === "" || typeof room !== "string" || room === "") return null;
-  if (typeof exp !== "number" || !Number.isFinite(exp)) return null;
-  return {
-    userId: sub,
-    room,
-    exp,
-    username: typeof username === "string" ? username : "",
-    displayName: typeof displayName === "string" ? displayName : "",
-    avatarUrl: typeof avatarUrl === "string" ? avatarUrl : null,
-  };
+  const claims = v.safeParse(Claims, raw);
+  if (!claims.success) return null;
+  const { sub, ...rest } = claims.output;
+  return { userId: sub, ...rest };
 }

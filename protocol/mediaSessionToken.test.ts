@@ -1,6 +1,6 @@
 import { createHmac } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { signSessionToken, verifySessionToken } from "./sessionToken";
+import { signSessionToken, verifySessionToken } from "./mediaSessionToken";
 
 const SECRET = "test-secret-0123456789abcdef";
 const NOW = 1_800_000_000_000;
