@@ -36,15 +36,17 @@ const byContent = (a: unknown, b: unknown) => {
 };
 
 /**
- * Every row of each named table, in an order fixed by the rows' content, to show that a refusal
- * wrote nothing: a changed field makes two snapshots differ as surely as an added or removed row.
+ * Every row of each named table (of every table when none are named), in an order fixed by the
+ * rows' content, to show that a refusal wrote nothing: a changed field makes two snapshots differ
+ * as surely as an added or removed row.
  */
 export async function snapshotTables(
   server: Pick<TestServer, "db">,
-  tables: readonly Table[],
+  tables?: readonly Table[],
 ): Promise<Record<string, unknown[]>> {
+  const names = tables ?? (await server.db.introspection.getTables()).map((t) => t.name as Table);
   const entries = await Promise.all(
-    tables.map(async (table) => {
+    names.map(async (table) => {
       const rows: unknown[] = await server.db.selectFrom(table).selectAll().execute();
       return [table, rows.sort(byContent)] as const;
     }),
