@@ -1,4 +1,4 @@
-// The project's whole check, in order: typecheck, lint, unit and server tests, the
+// The project's whole check, in order: typecheck, lint, the import layers, unit and server tests, the
 // client build, then the browser suite. It stops at the first failing step with that
 // step's exit code and ends with a summary line "N passed, N failed" for CI to read.
 import { spawnSync } from "node:child_process";
@@ -14,6 +14,7 @@ interface Step {
 const steps: Step[] = [
   { name: "typecheck", command: "tsc", args: ["-p", "tsconfig.json"] },
   { name: "lint", command: "biome", args: ["check", "."] },
+  { name: "layers", command: "tsx", args: ["scripts/checkLayers.ts"] },
   { name: "unit and server tests", command: "vitest", args: ["run"] },
   { name: "client build", command: "vite", args: ["build"] },
   { name: "e2e", command: "tsx", args: ["scripts/e2e.ts"] },

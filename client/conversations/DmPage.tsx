@@ -6,13 +6,13 @@ import { useAppDataActions } from "../realtime/appData/AppDataProvider";
 import { useVoiceSeam } from "../social";
 import { useLayoutClass } from "../ui/hooks/useMediaQuery";
 import { PageFrame } from "../ui/page";
+import styles from "./DmPage.module.css";
 import { DmEngine } from "./dm/engine";
 import { DmConversation, type Overlays } from "./dm/screen/DmConversation";
 import { EngineProvider } from "./dm/screen/engineContext";
 import { InfoPanel } from "./dm/screen/InfoPanel";
 import { InfoSheet } from "./dm/screen/InfoSheet";
 import { ProfileDialog } from "./dm/screen/ProfileDialog";
-import styles from "./dm/screen/screen.module.css";
 import { useFillHeight } from "./dm/screen/useFillHeight";
 import { usePeer } from "./dm/screen/usePeer";
 

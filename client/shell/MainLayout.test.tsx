@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { fakeApi } from "../realtime/appData/controller.fixture";
 import { group } from "../realtime/appData/records.fixture";
 import { answerStatus, renderApp, settled, setWindowWidth } from "./frame.fixture";
@@ -231,6 +231,10 @@ describe("the user menu", () => {
 });
 
 describe("on a phone", () => {
+  // The routed screens load lazily; their modules are fetched once here, so the cases below wait
+  // only for the frame to draw, not for a first transform of a whole screen.
+  beforeAll(() => Promise.all([import("../conversations/DmPage"), import("../conversations/MessagesPage")]));
+
   it.each([
     ["#/", true],
     ["#/messages", true],

@@ -2,8 +2,8 @@ import { useEffect, useState } from "react";
 import { resolveMediaUrl } from "../../../core/api";
 import { MessageImage } from "../../../core/format/richText";
 import { Icon } from "../../../ui/icons/Icon";
+import styles from "./AttachmentView.module.css";
 import { type AttachmentSource, DECRYPT_FAILED, DECRYPTING_TEXT, decryptedAddress } from "./attachmentSource";
-import styles from "./screen.module.css";
 
 export interface AttachmentViewProps {
   url: string;

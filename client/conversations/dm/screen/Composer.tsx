@@ -2,12 +2,13 @@ import { type ClipboardEvent, type KeyboardEvent, useLayoutEffect, useRef } from
 import { useAppData } from "../../../realtime/appData/AppDataProvider";
 import { Icon } from "../../../ui/icons/Icon";
 import { pastedImages } from "../engine";
+import styles from "./Composer.module.css";
 import { ComposerBanner } from "./ComposerBanner";
+import controls from "./controls.module.css";
 import { useConversation, useEngine } from "./engineContext";
 import { quoteSummary } from "./quoteSummary";
 import { RecordingBar } from "./RecordingBar";
 import { StagedFiles } from "./StagedFiles";
-import styles from "./screen.module.css";
 import { sendButton } from "./sendButton";
 
 /** The text field grows with its text up to this height, and looks multi-line above the lower one. */
@@ -135,7 +136,7 @@ export function Composer({ peerName, mobile, onHoldBottom }: ComposerProps) {
         <div className={styles.inputRow}>
           <button
             type="button"
-            className={styles.iconButton}
+            className={controls.iconButton}
             title="Прикрепить файл"
             aria-label="Прикрепить файл"
             disabled={editing}
@@ -160,7 +161,7 @@ export function Composer({ peerName, mobile, onHoldBottom }: ComposerProps) {
           />
           <button
             type={button.action === "submit" ? "submit" : "button"}
-            className={styles.sendButton}
+            className={controls.sendButton}
             title={button.label}
             aria-label={button.label}
             disabled={button.disabled}

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Icon, type IconName } from "../../../ui/icons/Icon";
-import styles from "./screen.module.css";
+import styles from "./ComposerBanner.module.css";
+import controls from "./controls.module.css";
 
 interface ComposerBannerProps {
   icon: IconName;
@@ -23,7 +24,7 @@ export function ComposerBanner({ icon, title, detail, closeLabel, onClose }: Com
       </div>
       <button
         type="button"
-        className={styles.iconButton}
+        className={controls.iconButton}
         aria-label={closeLabel}
         title={closeLabel}
         onClick={onClose}

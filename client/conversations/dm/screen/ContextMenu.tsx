@@ -3,9 +3,10 @@ import { emojiImageUrl } from "../../../core/format/richText";
 import type { DirectMessage } from "../../../core/records";
 import type { IconName } from "../../../ui/icons/Icon";
 import { editable, QUICK_REACTIONS } from "../engine";
+import styles from "./ContextMenu.module.css";
 import { menuPosition, type Point } from "./contextMenuRules";
 import { MenuItem } from "./MenuItem";
-import styles from "./screen.module.css";
+import menuStyles from "./menu.module.css";
 
 export interface MessageMenuActions {
   toggleReaction(m: DirectMessage, emoji: string): void;
@@ -51,7 +52,7 @@ export function ContextMenu({ message: m, me, at, actions, onClose }: ContextMen
   return (
     <>
       <div
-        className={styles.menuBackdrop}
+        className={menuStyles.menuBackdrop}
         aria-hidden="true"
         onClick={onClose}
         onContextMenu={(event) => {

@@ -1,6 +1,6 @@
 import type { DirectMessage } from "../../../core/records";
 import { Icon } from "../../../ui/icons/Icon";
-import styles from "./screen.module.css";
+import styles from "./DeliveryMark.module.css";
 
 const MARKS = {
   sending: { icon: "clock", title: "Отправляется" },

@@ -5,12 +5,12 @@ import { holdAtBottom } from "./bottomHold";
 import { Composer } from "./Composer";
 import { ContextMenu, type MessageMenuActions } from "./ContextMenu";
 import type { Point } from "./contextMenuRules";
+import styles from "./DmConversation.module.css";
 import { DmHeader } from "./DmHeader";
 import { useConversation, useEngine } from "./engineContext";
 import { MessageList } from "./MessageList";
 import type { PeerView } from "./peerContext";
 import { SearchBar, SearchResults } from "./SearchPanel";
-import styles from "./screen.module.css";
 
 /** The screen's overlays; they outlive a change of peer, so the page above keeps them. */
 export interface Overlays {

@@ -2,11 +2,12 @@ import { useNavigate } from "react-router";
 import { PresenceText, usePresenceLine, useVoiceSeam } from "../../../social";
 import { Avatar } from "../../../ui/avatar/Avatar";
 import { Icon } from "../../../ui/icons/Icon";
+import controls from "./controls.module.css";
+import styles from "./DmHeader.module.css";
 import { useConversation, useEngine } from "./engineContext";
 import { HeaderMenu } from "./HeaderMenu";
 import { lockTitle } from "./lockTexts";
 import type { PeerView } from "./peerContext";
-import styles from "./screen.module.css";
 
 export interface DmHeaderProps {
   peer: PeerView;
@@ -33,7 +34,7 @@ export function DmHeader({ peer, mobile, menuOpen, setMenuOpen, onOpenPeer, onOp
       {mobile && (
         <button
           type="button"
-          className={styles.iconButton}
+          className={controls.iconButton}
           aria-label="Назад"
           title="Назад"
           onClick={() => navigate("/messages")}
@@ -72,7 +73,7 @@ export function DmHeader({ peer, mobile, menuOpen, setMenuOpen, onOpenPeer, onOp
         </span>
         <button
           type="button"
-          className={searchOpen ? `${styles.iconButton} ${styles.active}` : styles.iconButton}
+          className={searchOpen ? `${controls.iconButton} ${controls.active}` : controls.iconButton}
           title="Поиск по сообщениям"
           aria-label="Поиск по сообщениям"
           aria-pressed={searchOpen}
@@ -83,7 +84,7 @@ export function DmHeader({ peer, mobile, menuOpen, setMenuOpen, onOpenPeer, onOp
         {peer.friend && canCall && (
           <button
             type="button"
-            className={styles.iconButton}
+            className={controls.iconButton}
             title="Позвонить"
             aria-label="Позвонить"
             onClick={engine.startCall}
@@ -93,7 +94,7 @@ export function DmHeader({ peer, mobile, menuOpen, setMenuOpen, onOpenPeer, onOp
         )}
         <button
           type="button"
-          className={menuOpen ? `${styles.iconButton} ${styles.active}` : styles.iconButton}
+          className={menuOpen ? `${controls.iconButton} ${controls.active}` : controls.iconButton}
           title="Ещё"
           aria-label="Ещё"
           aria-expanded={menuOpen}

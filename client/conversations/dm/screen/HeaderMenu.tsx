@@ -1,9 +1,10 @@
 import { useAppData } from "../../../realtime/appData/AppDataProvider";
 import type { IconName } from "../../../ui/icons/Icon";
 import { useEngine } from "./engineContext";
+import styles from "./HeaderMenu.module.css";
 import { MenuItem } from "./MenuItem";
+import menuStyles from "./menu.module.css";
 import type { PeerView } from "./peerContext";
-import styles from "./screen.module.css";
 
 interface HeaderMenuProps {
   peer: PeerView;
@@ -21,7 +22,7 @@ export function HeaderMenu({ peer, onClose, onOpenProfile }: HeaderMenuProps) {
   );
   return (
     <>
-      <div className={styles.menuBackdrop} aria-hidden="true" onClick={onClose} />
+      <div className={menuStyles.menuBackdrop} aria-hidden="true" onClick={onClose} />
       <div className={styles.headerMenu} role="menu" aria-label="Действия с пользователем">
         {item("friends", "Профиль", onOpenProfile)}
         {peer.friend &&

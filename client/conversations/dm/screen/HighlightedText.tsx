@@ -1,5 +1,5 @@
+import styles from "./HighlightedText.module.css";
 import { highlightPieces } from "./highlight";
-import styles from "./screen.module.css";
 
 /** A plain text with every occurrence of the query marked. */
 export function HighlightedText({ text, query }: { text: string; query: string }) {

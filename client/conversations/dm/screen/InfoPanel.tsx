@@ -5,11 +5,12 @@ import { useApp } from "../../../core/session/AppProvider";
 import { useAppData } from "../../../realtime/appData/AppDataProvider";
 import { Avatar } from "../../../ui/avatar/Avatar";
 import { Icon } from "../../../ui/icons/Icon";
+import controls from "./controls.module.css";
 import { useConversation, useEngine } from "./engineContext";
+import styles from "./InfoPanel.module.css";
 import { mentionUsers } from "./mentionUsers";
 import { PeerHead } from "./PeerHead";
 import type { PeerView } from "./peerContext";
-import styles from "./screen.module.css";
 
 /** Longest friend nickname. */
 const NICKNAME_MAX = 32;
@@ -79,7 +80,7 @@ function PinnedSection() {
             </button>
             <button
               type="button"
-              className={styles.iconButton}
+              className={controls.iconButton}
               title="Открепить"
               aria-label="Открепить"
               onClick={() => void engine.togglePin(m)}

@@ -1,7 +1,8 @@
 import { Icon } from "../../../ui/icons/Icon";
+import controls from "./controls.module.css";
 import { InfoPanel } from "./InfoPanel";
+import styles from "./InfoSheet.module.css";
 import type { PeerView } from "./peerContext";
-import styles from "./screen.module.css";
 
 /** On a phone: the information panel as a full-screen layer. */
 export function InfoSheet({ peer, onClose }: { peer: PeerView; onClose(): void }) {
@@ -10,7 +11,7 @@ export function InfoSheet({ peer, onClose }: { peer: PeerView; onClose(): void }
       <header className={styles.sheetHead}>
         <button
           type="button"
-          className={styles.iconButton}
+          className={controls.iconButton}
           aria-label="Назад"
           title="Назад"
           onClick={onClose}

@@ -1,5 +1,5 @@
 import { Icon, type IconName } from "../../../ui/icons/Icon";
-import styles from "./screen.module.css";
+import styles from "./MenuItem.module.css";
 
 interface MenuItemProps {
   icon: IconName;

@@ -7,10 +7,10 @@ import { AttachmentView } from "./AttachmentView";
 import { DeliveryMark } from "./DeliveryMark";
 import { HighlightedText } from "./HighlightedText";
 import { containsQuery } from "./highlight";
+import styles from "./MessageRow.module.css";
 import { bubbleKind, type RowLook } from "./messageRows";
 import { DELETED_TEXT, quoteSummary } from "./quoteSummary";
 import { Reactions } from "./Reactions";
-import styles from "./screen.module.css";
 
 /** What a row asks of the screen; one object for every row, so rows re-render only for their message. */
 export interface RowHandlers {

@@ -1,7 +1,7 @@
 import { PresenceText, usePresenceLine } from "../../../social";
 import { ExpandableAvatar } from "../../../ui/avatar/ExpandableAvatar";
+import styles from "./PeerHead.module.css";
 import type { PeerView } from "./peerContext";
-import styles from "./screen.module.css";
 
 /** The peer's enlargeable avatar with the online dot, the name and the status line. */
 export function PeerHead({ peer, size }: { peer: PeerView; size: number }) {

@@ -1,6 +1,6 @@
 import { emojiImageUrl } from "../../../core/format/richText";
 import type { Reaction } from "../../../core/records";
-import styles from "./screen.module.css";
+import styles from "./Reactions.module.css";
 
 /** The reaction chips under a message; pressing one adds or takes back the user's own. */
 export function Reactions({

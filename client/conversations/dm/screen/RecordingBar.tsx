@@ -1,5 +1,6 @@
 import { Icon } from "../../../ui/icons/Icon";
-import styles from "./screen.module.css";
+import controls from "./controls.module.css";
+import styles from "./RecordingBar.module.css";
 
 /** m:ss of a running recording. */
 export function recordingTime(seconds: number): string {
@@ -20,7 +21,7 @@ export function RecordingBar({
     <div className={styles.recording}>
       <button
         type="button"
-        className={styles.iconButton}
+        className={controls.iconButton}
         title="Отменить запись"
         aria-label="Отменить запись"
         onClick={onCancel}
@@ -33,7 +34,7 @@ export function RecordingBar({
       </span>
       <button
         type="button"
-        className={styles.sendButton}
+        className={controls.sendButton}
         title="Отправить голосовое"
         aria-label="Отправить голосовое"
         onClick={onSend}

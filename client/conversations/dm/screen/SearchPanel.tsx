@@ -3,10 +3,11 @@ import { clockTime, dayLabel } from "../../../core/format/display";
 import { useAppData } from "../../../realtime/appData/AppDataProvider";
 import { Icon } from "../../../ui/icons/Icon";
 import { MIN_QUERY_LENGTH, searchResults } from "../engine";
+import controls from "./controls.module.css";
 import { useConversation, useEngine } from "./engineContext";
 import { HighlightedText } from "./HighlightedText";
 import { containsQuery } from "./highlight";
-import styles from "./screen.module.css";
+import styles from "./SearchPanel.module.css";
 
 const normalised = (query: string) => query.trim().toLocaleLowerCase("ru");
 
@@ -42,7 +43,7 @@ export function SearchBar({ peerName }: { peerName: string }) {
       )}
       <button
         type="button"
-        className={styles.iconButton}
+        className={controls.iconButton}
         title="Закрыть поиск"
         aria-label="Закрыть поиск"
         onClick={engine.closeSearch}
@@ -75,7 +76,7 @@ export function SearchResults() {
     );
   else if (search.error)
     body = (
-      <p className={`$styles.searchNote$styles.error`}>
+      <p className={`${styles.searchNote} ${styles.error}`}>
         {search.error}{" "}
         <button type="button" className={styles.textButton} onClick={engine.retrySearch}>
           Повторить

@@ -2,7 +2,8 @@ import { resolveMediaUrl } from "../../../core/api";
 import { fileSize } from "../../../core/format/display";
 import { Icon } from "../../../ui/icons/Icon";
 import type { StagedFile } from "../engine";
-import styles from "./screen.module.css";
+import controls from "./controls.module.css";
+import styles from "./StagedFiles.module.css";
 
 /** The files waiting to go with the next send, each with a thumbnail or a file mark and a remove button. */
 export function StagedFiles({
@@ -29,7 +30,7 @@ export function StagedFiles({
           </span>
           <button
             type="button"
-            className={styles.iconButton}
+            className={controls.iconButton}
             title="Убрать"
             aria-label={`Убрать ${attachment.name}`}
             onClick={() => onRemove(index)}
