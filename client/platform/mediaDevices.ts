@@ -52,6 +52,8 @@ export const browserMediaDevices: MediaDevices = {
 /** A track for tests: `end()` stands for the device or the far side ending it. */
 export interface FakeTrack extends MediaTrack {
   readonly stopped: boolean;
+  /** How many `ended` listeners follow it (leak checks). */
+  readonly listenerCount: number;
   end(): void;
 }
 
@@ -73,6 +75,9 @@ export function fakeTrack(kind: "audio" | "video", id = `${kind}-${Math.random()
     },
     addEventListener: (_type: "ended", listener: () => void) => void listeners.add(listener),
     removeEventListener: (_type: "ended", listener: () => void) => void listeners.delete(listener),
+    get listenerCount() {
+      return listeners.size;
+    },
   };
   return track satisfies FakeTrack as FakeTrack;
 }

@@ -15,7 +15,11 @@ export const documentVisibility: Visibility = {
 };
 
 /** A visibility that tests switch by hand. */
-export function fakeVisibility(initial = true): Visibility & { set(visible: boolean): void } {
+export function fakeVisibility(initial = true): Visibility & {
+  set(visible: boolean): void;
+  /** How many listeners follow it (leak checks). */
+  readonly listenerCount: number;
+} {
   let visible = initial;
   const listeners = new Set<(v: boolean) => void>();
   return {
@@ -27,7 +31,10 @@ export function fakeVisibility(initial = true): Visibility & { set(visible: bool
     set(next) {
       if (next === visible) return;
       visible = next;
-      for (const l of listeners) l(visible);
+      for (const l of [...listeners]) l(visible);
+    },
+    get listenerCount() {
+      return listeners.size;
     },
   };
 }

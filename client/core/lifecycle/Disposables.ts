@@ -1,3 +1,5 @@
+import type { Clock } from "../../platform/clock";
+
 /**
  * What a holder has to release when it stops: listeners, timers, subscriptions, connections.
  * Everything a holder starts is registered here at once, and `dispose` releases it all, newest
@@ -39,6 +41,28 @@ export class Disposables {
     };
     this.#disposers.push(once);
     return once;
+  }
+
+  /** A timer on `clock`, held here until it fires or is cancelled; answers the cancel. */
+  timeout(clock: Clock, run: () => void, ms: number): Disposer {
+    const cancel = this.add(
+      clock.setTimeout(() => {
+        cancel();
+        run();
+      }, ms),
+    );
+    return cancel;
+  }
+
+  /**
+   * A bag for one run inside this holder's life (a restore, a connection, an opened item): it is
+   * released with this one, or earlier on its own, which also takes it out of this one.
+   */
+  child(): Disposables {
+    const child = new Disposables();
+    const release = this.add(() => child.dispose());
+    child.add(release);
+    return child;
   }
 
   /** Throws in development when the holder has already stopped. */

@@ -40,3 +40,6 @@ export class Store<T> {
     return this.#listeners.size;
   }
 }
+
+/** What readers of a store may use: the value and its listeners, never `set`. */
+export type ReadonlyStore<T> = Pick<Store<T>, "get" | "subscribe" | "listenerCount">;

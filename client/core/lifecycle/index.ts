@@ -1,2 +1,2 @@
 export { Disposables, type Disposer } from "./Disposables";
-export { Store } from "./Store";
+export { type ReadonlyStore, Store } from "./Store";

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { systemClock } from "../../platform/clock";
 import { Disposables, Store } from ".";
 
 describe("Store", () => {
@@ -48,6 +49,34 @@ describe("Disposables", () => {
     expect(order).toEqual(["early", "last", "first"]);
     bag.dispose();
     expect(order).toHaveLength(3);
+  });
+
+  it("releases a child with its parent, or alone and then out of the parent", () => {
+    const order: string[] = [];
+    const parent = new Disposables();
+    const early = parent.child();
+    early.add(() => order.push("early"));
+    const late = parent.child();
+    late.add(() => order.push("late"));
+    expect(parent.size).toBe(2);
+    early.dispose();
+    expect([order, parent.size]).toEqual([["early"], 1]);
+    parent.dispose();
+    expect([order, late.disposed]).toEqual([["early", "late"], true]);
+  });
+
+  it("holds a timer until it fires or the bag is released", () => {
+    vi.useFakeTimers();
+    const fired = vi.fn();
+    const bag = new Disposables();
+    bag.timeout(systemClock, fired, 10);
+    bag.timeout(systemClock, fired, 20);
+    vi.advanceTimersByTime(10);
+    expect([fired.mock.calls.length, bag.size]).toEqual([1, 1]);
+    bag.dispose();
+    vi.advanceTimersByTime(20);
+    expect([fired.mock.calls.length, vi.getTimerCount()]).toEqual([1, 0]);
+    vi.useRealTimers();
   });
 
   it("refuses use after dispose in development", () => {

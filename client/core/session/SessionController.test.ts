@@ -8,7 +8,6 @@ import { sendAuthSignal } from "../api/authSignal";
 import type { User } from "../records";
 import { MEDIA_TOKEN_REFRESH_MS } from "./mediaTokenRefresh";
 import { type SessionApi, SessionController, type SessionControllerOptions } from "./SessionController";
-import { sessionScreen } from "./sessionState";
 
 const ann: User = { id: "u1", username: "ann", isAdmin: false, isGuest: false };
 const offline = () => new ApiError("Не удалось связаться с сервером", 0);
@@ -25,17 +24,19 @@ function fakeApi(overrides: Partial<SessionApi> = {}) {
 }
 
 let storage: ReturnType<typeof memoryStore>;
+let visibility: ReturnType<typeof fakeVisibility>;
 let restorePlatform: () => void;
 
 function setup(stored: string | null, api = fakeApi(), options: SessionControllerOptions = {}) {
   storage = memoryStore(stored ? { token: stored } : {});
-  restorePlatform = setPlatform({ storage, clock: systemClock, visibility: fakeVisibility() });
+  visibility = fakeVisibility();
+  restorePlatform = setPlatform({ storage, clock: systemClock, visibility });
   const session = new SessionController({ api: () => api, ...options });
   session.start();
   return { session, api };
 }
 
-const screen = (session: SessionController) => sessionScreen(session.get());
+const phase = (session: SessionController) => session.get().phase;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -50,15 +51,15 @@ afterEach(() => {
 describe("session restore", () => {
   it("without a stored token shows the auth screen and asks nothing", () => {
     const { session, api } = setup(null);
-    expect(screen(session)).toBe("auth");
+    expect(phase(session)).toBe("signedOut");
     expect(api.me).not.toHaveBeenCalled();
   });
 
   it("holds the user and the media token the server returns", async () => {
     const { session } = setup("t1");
-    expect(screen(session)).toBe("loading");
+    expect(phase(session)).toBe("starting");
     await vi.advanceTimersByTimeAsync(0);
-    expect(session.get()).toMatchObject({ token: "t1", user: ann, loading: false });
+    expect(session.get()).toEqual({ phase: "signedIn", token: "t1", user: ann });
     expect(getMediaToken()).toBe("m-me");
     session.stop();
   });
@@ -66,10 +67,10 @@ describe("session restore", () => {
   it("goes straight to the auth screen on 401, forgetting the stored token", async () => {
     const api = fakeApi({ me: vi.fn().mockRejectedValue(new ApiError("Нет доступа", 401)) });
     const { session } = setup("t1", api);
-    const screens: string[] = [];
-    session.subscribe(() => screens.push(screen(session)));
+    const phases: string[] = [];
+    session.subscribe(() => phases.push(phase(session)));
     await vi.advanceTimersByTimeAsync(0);
-    expect(screens).toEqual(["auth"]);
+    expect(phases).toEqual(["signedOut"]);
     expect(storage.get("token")).toBeNull();
     session.stop();
   });
@@ -81,12 +82,11 @@ describe("session restore", () => {
     });
     const { session } = setup("t1", fakeApi({ me }));
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(session.get()).toMatchObject({ loading: false, bannedMessage: "Спам", token: null });
-    expect(screen(session)).toBe("banned");
+    expect(session.get()).toEqual({ phase: "banned", message: "Спам" });
     expect(storage.get("token")).toBeNull();
     expect(me).toHaveBeenCalledTimes(1);
     session.dismissBanned();
-    expect(screen(session)).toBe("auth");
+    expect(phase(session)).toBe("signedOut");
     session.stop();
   });
 
@@ -94,7 +94,7 @@ describe("session restore", () => {
     const me = vi.fn().mockRejectedValue(offline());
     const { session } = setup("t1", fakeApi({ me }));
     await vi.advanceTimersByTimeAsync(0);
-    expect(screen(session)).toBe("connectionLost");
+    expect(phase(session)).toBe("reconnecting");
     for (const [index, pause] of [2000, 4000, 6000, 8000, 10000, 10000].entries()) {
       await vi.advanceTimersByTimeAsync(pause - 1);
       expect(me).toHaveBeenCalledTimes(index + 1);
@@ -103,7 +103,7 @@ describe("session restore", () => {
     }
     me.mockResolvedValue({ user: ann, mediaToken: "m-me" });
     await vi.advanceTimersByTimeAsync(10000);
-    expect(session.get()).toMatchObject({ user: ann, reconnecting: false });
+    expect(session.get()).toEqual({ phase: "signedIn", token: "t1", user: ann });
     session.stop();
   });
 
@@ -119,7 +119,7 @@ describe("session restore", () => {
     session.logout();
     answer({ user: ann, mediaToken: "m-late" });
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(session.get()).toMatchObject({ token: null, user: null });
+    expect(phase(session)).toBe("signedOut");
     expect(getMediaToken()).toBeNull();
     expect(me).toHaveBeenCalledTimes(2);
   });
@@ -133,17 +133,20 @@ describe("session restore", () => {
     expect(me).toHaveBeenCalledTimes(1);
   });
 
-  it("a new token restarts the restore with a fresh attempt count", async () => {
-    const me = vi.fn().mockRejectedValue(offline());
+  it("a new token restarts the check with a fresh attempt count, keeping the application", async () => {
+    const me = vi.fn().mockResolvedValueOnce({ user: ann, mediaToken: "m-me" }).mockRejectedValue(offline());
     const { session } = setup("t1", fakeApi({ me }));
-    await vi.advanceTimersByTimeAsync(2000 + 4000 + 6000);
-    expect(me).toHaveBeenCalledTimes(4);
-    session.updateToken("t2");
-    expect(storage.get("token")).toBe("t2");
     await vi.advanceTimersByTimeAsync(0);
+    session.updateToken("t2");
+    await vi.advanceTimersByTimeAsync(2000 + 4000 + 6000);
     expect(me).toHaveBeenCalledTimes(5);
-    await vi.advanceTimersByTimeAsync(2000);
+    expect(session.get()).toEqual({ phase: "signedIn", token: "t2", user: ann });
+    session.updateToken("t3");
+    expect(storage.get("token")).toBe("t3");
+    await vi.advanceTimersByTimeAsync(0);
     expect(me).toHaveBeenCalledTimes(6);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(me).toHaveBeenCalledTimes(7);
     session.stop();
   });
 });
@@ -153,22 +156,33 @@ describe("auth signals", () => {
     const { session } = setup("t1");
     await vi.advanceTimersByTimeAsync(0);
     sendAuthSignal({ kind: "unauthorized" });
-    expect(screen(session)).toBe("auth");
+    expect(phase(session)).toBe("signedOut");
     expect(storage.get("token")).toBeNull();
     expect(getMediaToken()).toBeNull();
 
     session.completeSignIn("t2", ann);
     session.stop();
     sendAuthSignal({ kind: "banned", message: "Спам" });
-    expect(session.get()).toMatchObject({ token: "t2", bannedMessage: null });
+    expect(session.get()).toMatchObject({ phase: "signedIn", token: "t2" });
   });
+});
+
+it("logs an event the phase has no move for and keeps the state", () => {
+  const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+  const { session } = setup(null);
+  const before = session.get();
+  session.updateUser(ann);
+  expect(session.get()).toBe(before);
+  expect(warn).toHaveBeenCalledWith("session: no move for", "userUpdated", "in", "signedOut");
+  warn.mockRestore();
+  session.stop();
 });
 
 describe("sign-in", () => {
   it("logs in, prepares keys, sets the media token, then completes — in that order", async () => {
     const seen: string[] = [];
     const prepareKeys = vi.fn(async (token: string, userId: string, password: string) => {
-      seen.push(`keys ${token} ${userId} ${password}; media ${getMediaToken()}; ${screen(session)}`);
+      seen.push(`keys ${token} ${userId} ${password}; media ${getMediaToken()}; ${phase(session)}`);
     });
     // The session check that follows every new token is kept unanswered here.
     const { session, api } = setup(null, fakeApi({ me: vi.fn(() => new Promise<never>(() => {})) }), {
@@ -176,9 +190,9 @@ describe("sign-in", () => {
     });
     await session.login("ann", "secret1");
     expect(api.login).toHaveBeenCalledWith("ann", "secret1");
-    expect(seen).toEqual(["keys t-login u1 secret1; media null; auth"]);
+    expect(seen).toEqual(["keys t-login u1 secret1; media null; signedOut"]);
     expect(getMediaToken()).toBe("m-login");
-    expect(session.get()).toMatchObject({ token: "t-login", user: ann });
+    expect(session.get()).toEqual({ phase: "signedIn", token: "t-login", user: ann });
     expect(storage.get("token")).toBe("t-login");
     expect(api.me).toHaveBeenCalledTimes(1);
     session.stop();
@@ -200,7 +214,7 @@ describe("sign-in", () => {
     const prepareKeys = vi.fn().mockRejectedValue(new Error("Не удалось подготовить ключи"));
     const { session } = setup(null, fakeApi(), { prepareKeys });
     await expect(session.register("ann", "secret1", "")).rejects.toThrow("Не удалось подготовить ключи");
-    expect(screen(session)).toBe("auth");
+    expect(phase(session)).toBe("signedOut");
     expect(storage.get("token")).toBeNull();
     session.stop();
   });
@@ -221,7 +235,7 @@ describe("logout and media-token refresh", () => {
     session.logout();
     expect(unregisterPush).toHaveBeenCalledWith("t1");
     expect(onSignedOut).toHaveBeenCalledTimes(1);
-    expect(session.get()).toMatchObject({ token: null, user: null });
+    expect(phase(session)).toBe("signedOut");
     expect(storage.get("token")).toBeNull();
     expect(getMediaToken()).toBeNull();
     await vi.advanceTimersByTimeAsync(MEDIA_TOKEN_REFRESH_MS * 2);
@@ -237,10 +251,42 @@ describe("logout and media-token refresh", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(listener).toHaveBeenCalledTimes(1);
     expect(session.get()).not.toBe(before);
-    expect(before.loading).toBe(true);
+    expect(before.phase).toBe("starting");
     unsubscribe();
     session.logout();
     expect(listener).toHaveBeenCalledTimes(1);
+    session.stop();
+  });
+});
+
+describe("stop", () => {
+  const runs: [string, Partial<SessionApi>][] = [
+    ["while the restore waits to retry", { me: vi.fn().mockRejectedValue(offline()) }],
+    ["while the media token is kept fresh", {}],
+    ["while the first check is unanswered", { me: vi.fn(() => new Promise<never>(() => {})) }],
+  ];
+
+  it.each(runs)("leaves no timer, listener or auth signal behind %s", async (_name, overrides) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { session } = setup("t1", fakeApi(overrides));
+    await vi.advanceTimersByTimeAsync(0);
+    session.stop();
+    expect([vi.getTimerCount(), visibility.listenerCount]).toEqual([0, 0]);
+    const before = session.get();
+    sendAuthSignal({ kind: "unauthorized" });
+    await vi.advanceTimersByTimeAsync(MEDIA_TOKEN_REFRESH_MS);
+    expect(session.get()).toBe(before);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it("starts again after a stop with a fresh restore", async () => {
+    const { session, api } = setup("t1");
+    session.stop();
+    session.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.me).toHaveBeenCalledTimes(2);
+    expect(phase(session)).toBe("signedIn");
     session.stop();
   });
 });

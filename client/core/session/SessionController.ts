@@ -8,6 +8,7 @@ import {
   setMediaToken,
   type TokenGetter,
 } from "../api";
+import { Disposables, Store } from "../lifecycle";
 import type { User } from "../records";
 import { GUEST_PASSWORD_BYTES, guestPassword } from "./guestPassword";
 import { startMediaTokenRefresh } from "./mediaTokenRefresh";
@@ -16,7 +17,8 @@ import {
   restoreDelay,
   type SessionEvent,
   type SessionState,
-  sessionReducer,
+  stepSession,
+  tokenOf,
 } from "./sessionState";
 
 /** The persistent store key of the bearer token: the only session data kept across launches. */
@@ -53,7 +55,8 @@ function isBannedAnswer(error: unknown): boolean {
  * The long-lived holder of the session: it owns the stored token, restores the session with an
  * endless back-off while the server cannot be reached, follows the auth signals of the request
  * frame, keeps the media token fresh while signed in, and publishes immutable snapshots.
- * Everything it starts in `start()` is released in `stop()`.
+ * Everything it starts in `start()` is registered in that run's `Disposables` and released in
+ * `stop()`; answers that arrive later are dropped.
  */
 export class SessionController {
   readonly #api: SessionApi;
@@ -61,47 +64,43 @@ export class SessionController {
   readonly #setupPush: (token: string) => Promise<void>;
   readonly #unregisterPush: (token: string) => Promise<void>;
   readonly #onSignedOut: () => void;
-  readonly #listeners = new Set<() => void>();
-  #state: SessionState;
-  #running = false;
-  /** Bumped whenever a restore starts or is abandoned, so that late answers can tell they are stale. */
-  #restoreRun = 0;
-  #cancelRetry: (() => void) | null = null;
-  /** The token the media-token refresh runs for, and its stop function. */
-  #refresh: { token: string; stop: () => void } | null = null;
+  readonly #store: Store<SessionState>;
+  /** What the running controller holds; none while stopped. */
+  #life: Disposables | null = null;
+  /** The restore under way: its retry timer; disposed when it is abandoned, so late answers can tell. */
+  #restoreRun: Disposables | null = null;
+  /** The token the media-token refresh runs for, and what the refresh holds. */
+  #refresh: { token: string; run: Disposables } | null = null;
 
   constructor(options: SessionControllerOptions = {}) {
-    this.#state = initialSession(platform().storage.get(TOKEN_KEY));
-    this.#api = (options.api ?? ((token) => new ApiClient(token)))(() => this.#state.token);
+    this.#store = new Store(initialSession(platform().storage.get(TOKEN_KEY)));
+    this.#api = (options.api ?? ((token) => new ApiClient(token)))(() => tokenOf(this.#store.get()));
     this.#prepareKeys = options.prepareKeys ?? noKeysToPrepare;
     this.#setupPush = options.setupPush ?? noPush;
     this.#unregisterPush = options.unregisterPush ?? noPush;
     this.#onSignedOut = options.onSignedOut ?? (() => {});
   }
 
-  get = (): SessionState => this.#state;
+  get = (): SessionState => this.#store.get();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.#store.subscribe(listener);
 
   start(): void {
-    if (this.#running) return;
-    this.#running = true;
+    if (this.#life) return;
+    const life = new Disposables();
+    this.#life = life;
     setAuthSignalListener(this.#onAuthSignal);
+    life.add(() => setAuthSignalListener(null));
     this.#restore();
     this.#syncRefresh();
   }
 
   stop(): void {
-    if (!this.#running) return;
-    this.#running = false;
-    setAuthSignalListener(null);
-    this.#abandonRestore();
-    this.#syncRefresh();
+    const life = this.#life;
+    this.#life = null;
+    this.#restoreRun = null;
+    this.#refresh = null;
+    life?.dispose();
   }
 
   login = (username: string, password: string): Promise<void> =>
@@ -119,7 +118,7 @@ export class SessionController {
   completeSignIn = (token: string, user: User): void => this.#dispatch({ type: "signedIn", token, user });
 
   logout = (): void => {
-    const { token } = this.#state;
+    const token = tokenOf(this.#store.get());
     if (token) {
       this.#unregisterPush(token).catch((error) => console.warn("push unregistration failed", error));
     }
@@ -143,51 +142,56 @@ export class SessionController {
   #onAuthSignal = (signal: AuthSignal) => this.#dispatch({ type: "authSignal", signal });
 
   #dispatch(event: SessionEvent): void {
-    const before = this.#state;
-    const next = sessionReducer(before, event);
-    if (next === before) return;
-    this.#state = next;
-    if (next.token !== before.token) {
-      if (next.token) platform().storage.set(TOKEN_KEY, next.token);
+    const before = this.#store.get();
+    const next = stepSession(before, event);
+    if (!next) {
+      console.warn("session: no move for", event.type, "in", before.phase);
+      return;
+    }
+    const token = tokenOf(next);
+    const tokenChanged = token !== tokenOf(before);
+    // The stored token and the media token follow before anyone hears of the change.
+    if (tokenChanged) {
+      if (token) platform().storage.set(TOKEN_KEY, token);
       else {
         platform().storage.remove(TOKEN_KEY);
         setMediaToken(null);
         this.#onSignedOut();
       }
     }
-    for (const listener of this.#listeners) listener();
-    if (!this.#running) return;
-    if (next.token !== before.token) this.#restore();
+    if (!this.#store.set(next) || !this.#life) return;
+    if (tokenChanged) this.#restore();
     this.#syncRefresh();
   }
 
   /** Asks the server who the held token belongs to, retrying while it cannot be reached. */
   #restore(): void {
-    this.#abandonRestore();
-    const run = this.#restoreRun;
-    if (!this.#state.token) {
+    this.#restoreRun?.dispose();
+    const run = this.#life?.child() ?? null;
+    this.#restoreRun = run;
+    if (!run) return;
+    const token = tokenOf(this.#store.get());
+    if (!token) {
       this.#dispatch({ type: "noToken" });
       return;
     }
     let attempts = 0;
     const attempt = () => {
-      this.#cancelRetry = null;
       this.#api.me().then(
         ({ user, mediaToken }) => {
-          if (run !== this.#restoreRun) return;
+          if (run.disposed) return;
           setMediaToken(mediaToken);
           this.#dispatch({ type: "restored", user });
         },
         (error: unknown) => {
-          if (run !== this.#restoreRun) return;
+          if (run.disposed) return;
           if (error instanceof ApiError && error.status === 401) {
             this.#dispatch({ type: "restoreUnauthorized" });
-          } else if (isBannedAnswer(error)) {
-            this.#dispatch({ type: "restoreBanned" });
-          } else {
+          } else if (!isBannedAnswer(error)) {
+            // A ban needs nothing here: the signal the same answer sent has ended the session.
             attempts += 1;
             this.#dispatch({ type: "restoreFailed" });
-            this.#cancelRetry = platform().clock.setTimeout(attempt, restoreDelay(attempts));
+            if (!run.disposed) run.timeout(platform().clock, attempt, restoreDelay(attempts));
           }
         },
       );
@@ -195,29 +199,25 @@ export class SessionController {
     attempt();
   }
 
-  /** Cancels a pending retry and makes any answer still on its way stale. */
-  #abandonRestore(): void {
-    this.#restoreRun += 1;
-    this.#cancelRetry?.();
-    this.#cancelRetry = null;
-  }
-
   /** The media-token refresh runs exactly while a token and a user are held; push starts with it. */
   #syncRefresh(): void {
-    const { token, user } = this.#state;
-    const wanted = this.#running && token && user ? token : null;
+    const state = this.#store.get();
+    const wanted = this.#life && state.phase === "signedIn" ? state.token : null;
     if (wanted === (this.#refresh?.token ?? null)) return;
-    this.#refresh?.stop();
+    this.#refresh?.run.dispose();
     this.#refresh = null;
-    if (!wanted) return;
+    if (!wanted || !this.#life) return;
+    const run = this.#life.child();
     const { clock, visibility } = platform();
-    const stop = startMediaTokenRefresh({
-      fetch: () => this.#api.mediaToken(),
-      apply: setMediaToken,
-      clock,
-      visibility,
-    });
-    this.#refresh = { token: wanted, stop };
+    run.add(
+      startMediaTokenRefresh({
+        fetch: () => this.#api.mediaToken(),
+        apply: setMediaToken,
+        clock,
+        visibility,
+      }),
+    );
+    this.#refresh = { token: wanted, run };
     this.#setupPush(wanted).catch((error) => console.warn("push set-up failed", error));
   }
 }

@@ -3,7 +3,6 @@ import { AppProvider } from "./AppProvider";
 import { AuthScreen, type DrawIcon } from "./AuthScreen";
 import { SessionController, type SessionControllerOptions } from "./SessionController";
 import { BannedScreen, ConnectionLostScreen, LoadingScreen } from "./StatusScreens";
-import { sessionScreen } from "./sessionState";
 
 export interface SessionRootProps {
   /** The signed-in application (its routes); drawn inside `AppProvider`. */
@@ -24,20 +23,20 @@ export function SessionRoot({ app, icon, options }: SessionRootProps) {
     return () => controller.stop();
   }, [controller]);
 
-  switch (sessionScreen(state)) {
-    case "loading":
+  switch (state.phase) {
+    case "starting":
       return <LoadingScreen />;
     case "banned":
-      return <BannedScreen message={state.bannedMessage ?? ""} onLeave={controller.dismissBanned} />;
-    case "connectionLost":
+      return <BannedScreen message={state.message} onLeave={controller.dismissBanned} />;
+    case "reconnecting":
       return <ConnectionLostScreen onLogout={controller.logout} />;
-    case "auth":
+    case "signedOut":
       return <AuthScreen session={controller} icon={icon} />;
-    case "app":
+    case "signedIn":
       return (
         <AppProvider
-          token={state.token!}
-          user={state.user!}
+          token={state.token}
+          user={state.user}
           onLogout={controller.logout}
           onUserUpdate={controller.updateUser}
           onTokenUpdate={controller.updateToken}

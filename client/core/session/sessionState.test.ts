@@ -4,117 +4,82 @@ import {
   initialSession,
   restoreDelay,
   type SessionEvent,
-  type SessionScreen,
   type SessionState,
-  sessionReducer,
-  sessionScreen,
+  stepSession,
 } from "./sessionState";
 
 const ann: User = { id: "u1", username: "ann", isAdmin: false, isGuest: false };
 const annRenamed: User = { ...ann, displayName: "Аня" };
 
-const state = (change: Partial<SessionState> = {}): SessionState => ({
-  token: null,
-  user: null,
-  loading: false,
-  reconnecting: false,
-  bannedMessage: null,
-  ...change,
+const starting = (token: string | null = "t1"): SessionState => ({ phase: "starting", token });
+const reconnecting: SessionState = { phase: "reconnecting", token: "t1" };
+const signedIn = (user = ann, token = "t1"): SessionState => ({ phase: "signedIn", token, user });
+const banned = (message = "Спам"): SessionState => ({ phase: "banned", message });
+const signedOut: SessionState = { phase: "signedOut" };
+
+const unauthorized: SessionEvent = { type: "authSignal", signal: { kind: "unauthorized" } };
+const bannedSignal = (message: string): SessionEvent => ({
+  type: "authSignal",
+  signal: { kind: "banned", message },
 });
 
-describe("sessionReducer", () => {
-  const cases: [string, SessionState, SessionEvent, Partial<SessionState>][] = [
-    [
-      "sign-in holds token and user, clears reconnecting and the ban",
-      state({ reconnecting: true, bannedMessage: "x" }),
-      { type: "signedIn", token: "t1", user: ann },
-      { token: "t1", user: ann, reconnecting: false, bannedMessage: null },
-    ],
-    ["no token ends loading", state({ loading: true }), { type: "noToken" }, { loading: false }],
-    [
-      "restore success holds the user and ends loading and reconnecting",
-      state({ token: "t1", loading: true, reconnecting: true }),
-      { type: "restored", user: ann },
-      { token: "t1", user: ann, loading: false, reconnecting: false },
-    ],
-    [
-      "restore 401 drops the token",
-      state({ token: "t1", loading: true }),
-      { type: "restoreUnauthorized" },
-      { token: null, loading: false },
-    ],
-    [
-      "restore banned only ends loading (the signal brings the ban)",
-      state({ loading: true, bannedMessage: "Спам" }),
-      { type: "restoreBanned" },
-      { loading: false, bannedMessage: "Спам" },
-    ],
-    [
-      "other restore failure sets reconnecting",
-      state({ token: "t1", loading: true }),
-      { type: "restoreFailed" },
-      { token: "t1", loading: false, reconnecting: true },
-    ],
-    [
-      "unauthorized signal ends the session",
-      state({ token: "t1", user: ann }),
-      { type: "authSignal", signal: { kind: "unauthorized" } },
-      { token: null, user: null },
-    ],
-    [
-      "banned signal ends the session and keeps the reason",
-      state({ token: "t1", user: ann }),
-      { type: "authSignal", signal: { kind: "banned", message: "Спам" } },
-      { token: null, user: null, bannedMessage: "Спам" },
-    ],
-    [
-      "logout ends the session",
-      state({ token: "t1", user: ann, reconnecting: true }),
-      { type: "logout" },
-      { token: null, user: null, reconnecting: false },
-    ],
-    [
-      "leaving the banned screen clears the reason",
-      state({ bannedMessage: "Спам" }),
-      { type: "bannedDismissed" },
-      { bannedMessage: null },
-    ],
-    [
-      "token update keeps the user",
-      state({ token: "t1", user: ann }),
-      { type: "tokenUpdated", token: "t2" },
-      { token: "t2", user: ann },
-    ],
+describe("stepSession", () => {
+  const moves: [string, SessionState, SessionEvent, SessionState][] = [
+    ["sign-in holds token and user", signedOut, { type: "signedIn", token: "t1", user: ann }, signedIn()],
+    ["sign-in from the ban clears it", banned(), { type: "signedIn", token: "t1", user: ann }, signedIn()],
+    ["no token ends the start", starting(null), { type: "noToken" }, signedOut],
+    ["restore success holds the user", starting(), { type: "restored", user: ann }, signedIn()],
+    ["restore success ends reconnecting", reconnecting, { type: "restored", user: ann }, signedIn()],
+    ["restore 401 drops the token", starting(), { type: "restoreUnauthorized" }, signedOut],
+    ["restore 401 ends a held session", signedIn(), { type: "restoreUnauthorized" }, signedOut],
+    ["other restore failure at start reconnects", starting(), { type: "restoreFailed" }, reconnecting],
+    ["unauthorized signal ends the session", signedIn(), unauthorized, signedOut],
+    ["banned signal ends the session and keeps the reason", signedIn(), bannedSignal("Спам"), banned()],
+    ["banned signal while starting", starting(), bannedSignal("Спам"), banned()],
+    ["a banned login shows the ban", signedOut, bannedSignal("Спам"), banned()],
+    ["a new ban takes its reason", banned(), bannedSignal("Реклама"), banned("Реклама")],
+    ["logout ends the session", signedIn(), { type: "logout" }, signedOut],
+    ["logout while reconnecting", reconnecting, { type: "logout" }, signedOut],
+    ["leaving the banned screen", banned(), { type: "bannedDismissed" }, signedOut],
+    ["token update keeps the user", signedIn(), { type: "tokenUpdated", token: "t2" }, signedIn(ann, "t2")],
     [
       "user update keeps the token",
-      state({ token: "t1", user: ann }),
+      signedIn(),
       { type: "userUpdated", user: annRenamed },
-      { token: "t1", user: annRenamed },
+      signedIn(annRenamed),
     ],
   ];
 
-  it.each(cases)("%s", (_name, before, event, expected) => {
-    expect(sessionReducer(before, event)).toEqual({ ...before, ...expected });
+  it.each(moves)("%s", (_name, before, event, expected) => {
+    expect(stepSession(before, event)).toEqual(expected);
   });
 
   const unchanged: [string, SessionState, SessionEvent][] = [
-    [
-      "a signal while logged out (a failed login)",
-      state(),
-      { type: "authSignal", signal: { kind: "unauthorized" } },
-    ],
-    ["no token when loading is over", state(), { type: "noToken" }],
-    [
-      "a second failure while reconnecting",
-      state({ token: "t1", reconnecting: true }),
-      { type: "restoreFailed" },
-    ],
-    ["the same user again", state({ token: "t1", user: ann }), { type: "userUpdated", user: ann }],
-    ["logout while logged out", state(), { type: "logout" }],
+    ["a signal while signed out (a failed login)", signedOut, unauthorized],
+    ["an unauthorized signal on the banned screen", banned(), unauthorized],
+    ["no token when signed out", signedOut, { type: "noToken" }],
+    ["a second failure while reconnecting", reconnecting, { type: "restoreFailed" }],
+    ["a failed check while the user is known", signedIn(), { type: "restoreFailed" }],
+    ["the same user again", signedIn(), { type: "userUpdated", user: ann }],
+    ["the same token again", signedIn(), { type: "tokenUpdated", token: "t1" }],
+    ["logout while signed out", signedOut, { type: "logout" }],
+    ["logout on the banned screen", banned(), { type: "logout" }],
   ];
 
-  it.each(unchanged)("returns the same object for %s", (_name, before, event) => {
-    expect(sessionReducer(before, event)).toBe(before);
+  it.each(unchanged)("gives back the same object for %s", (_name, before, event) => {
+    expect(stepSession(before, event)).toBe(before);
+  });
+
+  const unhandled: [string, SessionState, SessionEvent][] = [
+    ["a restore answer after sign-out", signedOut, { type: "restored", user: ann }],
+    ["a user update with no session", signedOut, { type: "userUpdated", user: ann }],
+    ["a token update while reconnecting", reconnecting, { type: "tokenUpdated", token: "t2" }],
+    ["leaving a ban that is not shown", signedIn(), { type: "bannedDismissed" }],
+    ["no token while one is held", signedIn(), { type: "noToken" }],
+  ];
+
+  it.each(unhandled)("has no move for %s", (_name, before, event) => {
+    expect(stepSession(before, event)).toBeUndefined();
   });
 });
 
@@ -124,23 +89,6 @@ describe("restoreDelay", () => {
   });
 });
 
-describe("sessionScreen", () => {
-  const cases: [Partial<SessionState>, SessionScreen][] = [
-    [{ loading: true, bannedMessage: "x", token: "t1" }, "loading"],
-    [{ bannedMessage: "x", token: "t1", user: ann }, "banned"],
-    [{ token: "t1", reconnecting: true }, "connectionLost"],
-    [{ token: "t1", user: ann, reconnecting: true }, "app"],
-    [{ token: "t1" }, "auth"],
-    [{ user: ann }, "auth"],
-    [{}, "auth"],
-    [{ token: "t1", user: ann }, "app"],
-  ];
-
-  it.each(cases)("%o shows %s", (change, screen) => {
-    expect(sessionScreen(state(change))).toBe(screen);
-  });
-
-  it("starts on the loading screen with the stored token", () => {
-    expect(initialSession("t1")).toEqual(state({ token: "t1", loading: true }));
-  });
+it("starts with the stored token", () => {
+  expect(initialSession("t1")).toEqual(starting("t1"));
 });

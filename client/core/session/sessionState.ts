@@ -2,18 +2,24 @@ import type { AuthSignal } from "../api";
 import type { User } from "../records";
 
 /**
- * The session as the root holds it. `token` mirrors the persistent `token` key; the user, the
- * reconnecting flag and the banned message live only as long as the launch.
+ * The session as the root holds it, one closed union of phases, each with the screen the root
+ * shows for it. The token mirrors the persistent `token` key; the user and the ban reason live
+ * only as long as the launch.
+ * - `starting` (loading): at launch, until the first restore has an answer or there is none to ask;
+ * - `reconnecting` (connection lost): a token is held, its user is not known yet, and the server
+ *   cannot be reached; the restore keeps retrying;
+ * - `signedIn` (the application): a token and its user are held;
+ * - `banned` (banned screen): the server banned the account; the token is gone;
+ * - `signedOut` (auth screen): no token.
  */
-export interface SessionState {
-  token: string | null;
-  user: User | null;
-  /** True at start until the first restore has an answer (or there is no token to restore). */
-  loading: boolean;
-  /** The server could not be reached while restoring; the restore keeps retrying. */
-  reconnecting: boolean;
-  bannedMessage: string | null;
-}
+export type SessionState =
+  | { phase: "starting"; token: string | null }
+  | { phase: "reconnecting"; token: string }
+  | { phase: "signedIn"; token: string; user: User }
+  | { phase: "banned"; message: string }
+  | { phase: "signedOut" };
+
+export type SessionPhase = SessionState["phase"];
 
 export type SessionEvent =
   /** Login, registration or guest entry finished. */
@@ -22,7 +28,6 @@ export type SessionEvent =
   | { type: "noToken" }
   | { type: "restored"; user: User }
   | { type: "restoreUnauthorized" }
-  | { type: "restoreBanned" }
   /** The server could not be reached or failed otherwise; a retry is scheduled. */
   | { type: "restoreFailed" }
   | { type: "authSignal"; signal: AuthSignal }
@@ -32,64 +37,93 @@ export type SessionEvent =
   | { type: "tokenUpdated"; token: string }
   | { type: "userUpdated"; user: User };
 
-export type SessionScreen = "loading" | "banned" | "connectionLost" | "auth" | "app";
+type In<P extends SessionPhase> = Extract<SessionState, { phase: P }>;
+type On<T extends SessionEvent["type"]> = Extract<SessionEvent, { type: T }>;
+
+/** The moves out of one phase; an event the phase does not list is an unhandled transition. */
+type Moves<P extends SessionPhase> = {
+  [T in SessionEvent["type"]]?: (state: In<P>, event: On<T>) => SessionState;
+};
 
 export function initialSession(token: string | null): SessionState {
-  return { token, user: null, loading: true, reconnecting: false, bannedMessage: null };
+  return { phase: "starting", token };
 }
 
-/** Applies a change and gives back the very same state when none of its fields differ. */
-function patch(state: SessionState, change: Partial<SessionState>): SessionState {
-  for (const key of Object.keys(change) as (keyof SessionState)[]) {
-    if (change[key] !== state[key]) return { ...state, ...change };
-  }
-  return state;
+const SIGNED_OUT: SessionState = { phase: "signedOut" };
+const same = <S extends SessionState>(state: S): S => state;
+const signedIn = (_: SessionState, { token, user }: On<"signedIn">): SessionState => ({
+  phase: "signedIn",
+  token,
+  user,
+});
+const signedOut = (): SessionState => SIGNED_OUT;
+/** Any auth signal ends the session; a ban keeps its reason for the banned screen. */
+const signalled = (_: SessionState, { signal }: On<"authSignal">): SessionState =>
+  signal.kind === "banned" ? { phase: "banned", message: signal.message } : SIGNED_OUT;
+
+const MOVES: { [P in SessionPhase]: Moves<P> } = {
+  starting: {
+    signedIn,
+    noToken: signedOut,
+    restored: (s, { user }) => (s.token ? { phase: "signedIn", token: s.token, user } : s),
+    restoreUnauthorized: signedOut,
+    restoreFailed: (s) => (s.token ? { phase: "reconnecting", token: s.token } : s),
+    authSignal: signalled,
+    logout: signedOut,
+  },
+  reconnecting: {
+    signedIn,
+    restored: (s, { user }) => ({ phase: "signedIn", token: s.token, user }),
+    restoreUnauthorized: signedOut,
+    restoreFailed: same,
+    authSignal: signalled,
+    logout: signedOut,
+  },
+  signedIn: {
+    signedIn,
+    restored: (s, { user }) => (s.user === user ? s : { ...s, user }),
+    restoreUnauthorized: signedOut,
+    // The user is known: the application stays while the check is retried.
+    restoreFailed: same,
+    authSignal: signalled,
+    logout: signedOut,
+    tokenUpdated: (s, { token }) => (s.token === token ? s : { ...s, token }),
+    userUpdated: (s, { user }) => (s.user === user ? s : { ...s, user }),
+  },
+  banned: {
+    signedIn,
+    noToken: same,
+    // A second signal after the ban (a failed login, say) keeps the screen; a new ban its reason.
+    authSignal: (s, e) => (e.signal.kind === "banned" ? signalled(s, e) : s),
+    logout: same,
+    bannedDismissed: signedOut,
+  },
+  signedOut: {
+    signedIn,
+    noToken: same,
+    // A failed login answers 401: nothing to end. A banned login shows the ban.
+    authSignal: (s, e) => (e.signal.kind === "banned" ? signalled(s, e) : s),
+    logout: same,
+  },
+};
+
+/**
+ * The next state, or `undefined` when the current phase has no move for the event (the caller
+ * logs it and keeps the state). Gives back the very same state when nothing changed.
+ */
+export function stepSession(state: SessionState, event: SessionEvent): SessionState | undefined {
+  const move = (MOVES[state.phase] as Moves<SessionPhase>)[event.type] as
+    | ((state: SessionState, event: SessionEvent) => SessionState)
+    | undefined;
+  return move?.(state, event);
 }
 
-/** A session that ended is no longer restoring, so it is not reconnecting either. */
-const ENDED = { token: null, user: null, reconnecting: false } as const;
-
-export function sessionReducer(state: SessionState, event: SessionEvent): SessionState {
-  switch (event.type) {
-    case "signedIn":
-      return patch(state, { token: event.token, user: event.user, reconnecting: false, bannedMessage: null });
-    case "noToken":
-      return patch(state, { loading: false });
-    case "restored":
-      return patch(state, { user: event.user, reconnecting: false, loading: false });
-    case "restoreUnauthorized":
-      return patch(state, { ...ENDED, loading: false });
-    case "restoreBanned":
-      // The banned screen itself comes from the auth signal the same answer sent.
-      return patch(state, { loading: false, reconnecting: false });
-    case "restoreFailed":
-      return patch(state, { reconnecting: true, loading: false });
-    case "authSignal":
-      return patch(state, {
-        ...ENDED,
-        ...(event.signal.kind === "banned" ? { bannedMessage: event.signal.message } : {}),
-      });
-    case "logout":
-      return patch(state, ENDED);
-    case "bannedDismissed":
-      return patch(state, { bannedMessage: null });
-    case "tokenUpdated":
-      return patch(state, { token: event.token });
-    case "userUpdated":
-      return patch(state, { user: event.user });
-  }
+/** The token held in this state, if any. */
+export function tokenOf(state: SessionState): string | null {
+  return "token" in state ? state.token : null;
 }
 
 /** The pause before restore attempt `attempt` (1, 2, …): 2 s more each time, at most 10 s. */
 export function restoreDelay(attempt: number): number {
   return Math.min(2000 * attempt, 10000);
-}
-
-/** Which screen the root shows; the conditions are tested in this order. */
-export function sessionScreen(state: SessionState): SessionScreen {
-  if (state.loading) return "loading";
-  if (state.bannedMessage !== null) return "banned";
-  if (state.token && !state.user && state.reconnecting) return "connectionLost";
-  if (!state.token || !state.user) return "auth";
-  return "app";
 }

@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, type Mock, vi } from "vitest";
 import { ApiError } from "../../core/api";
-import { acknowledge, fakeApi, settle, startStore } from "./controller.fixture";
+import type { FakeSocket } from "../connection/fakeSocket";
+import type { AppDataController } from "./AppDataController";
+import { acknowledge, type FakeApi, fakeApi, settle, startStore } from "./controller.fixture";
 import { conversation, dm, group, groupMessage, ME, user } from "./records.fixture";
 
 let store: ReturnType<typeof startStore>;
@@ -90,20 +92,42 @@ describe("stop", () => {
     let answer: (v: { friends: never[] }) => void = () => {};
     api.listFriends.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     store = startStore({ api });
-    const { controller, socket } = store;
-    controller.setFriendNickname("u", "Друг");
+    const { controller, socket, visibility } = store;
+    const saved = controller.setFriendNickname("u", "Друг");
     const published = vi.fn();
-    controller.subscribe(published);
+    const unsubscribe = controller.subscribe(published);
     controller.stop();
     published.mockClear();
     expect(socket.disconnected).toBe(true);
     expect(socket.listenerCount()).toBe(0);
-    expect(controller.get().socket).toBeNull();
+    expect(visibility.listenerCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    await expect(saved).resolves.toBeUndefined();
     answer({ friends: [user("late")] as never[] });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(published).not.toHaveBeenCalled();
     expect(api.setNickname).not.toHaveBeenCalled();
-    expect(vi.getTimerCount()).toBe(0);
+    unsubscribe();
+    expect(controller.listenerCount).toEqual({ snapshot: 0, connection: 0 });
+  });
+
+  it("on follows the store's connection into the next run, until released", async () => {
+    store = startStore();
+    const { controller, fake } = store;
+    const typing: string[] = [];
+    const off = controller.on("dm_typing", ({ fromUserId }) => typing.push(fromUserId));
+    const first = fake.sockets[0] as FakeSocket;
+    first.serverEvent("dm_typing", { fromUserId: "a" });
+    controller.start("t2", "other");
+    const second = fake.sockets[1] as FakeSocket;
+    const storeOwn = second.listenerCount() - 1;
+    first.serverEvent("dm_typing", { fromUserId: "late" });
+    second.serverEvent("dm_typing", { fromUserId: "b" });
+    off();
+    second.serverEvent("dm_typing", { fromUserId: "after" });
+    expect(typing).toEqual(["a", "b"]);
+    expect(second.listenerCount()).toBe(storeOwn);
+    expect(controller.listenerCount.connection).toBe(0);
   });
 
   it("a new start begins from empty state", async () => {
@@ -285,60 +309,112 @@ describe("operations", () => {
     api.addFavorite.mockRejectedValue(new ApiError("Нет", 400));
     store = startStore({ api });
     await settle();
-    store.controller.toggleFavorite("u");
-    await settle();
+    await expect(store.controller.toggleFavorite("u")).rejects.toThrow("Нет");
     expect(store.controller.get().favorites.has("u")).toBe(true);
-    store.controller.toggleFavorite("u");
+    await store.controller.toggleFavorite("u");
     expect(api.removeFavorite).toHaveBeenCalledWith("u");
   });
 
   it.each([
-    [
-      "an accepted request",
-      async () => ({ status: "accepted" }),
-      { ok: true, message: "Теперь вы друзья с anna ✓" },
-    ],
-    [
-      "a pending request",
-      async () => ({ status: "pending" }),
-      { ok: true, message: "Заявка отправлена: anna ✓" },
-    ],
-    [
-      "a refusal",
-      async () => Promise.reject(new ApiError("Пользователь не найден", 404)),
-      { ok: false, message: "Пользователь не найден" },
-    ],
-    [
-      "a refusal without text",
-      async () => Promise.reject(new Error("")),
-      { ok: false, message: "Не удалось" },
-    ],
-  ])("addFriend reports %s", async (_, answer, expected) => {
+    ["an accepted request", async () => ({ status: "accepted" }), "Теперь вы друзья с anna ✓"],
+    ["a pending request", async () => ({ status: "pending" }), "Заявка отправлена: anna ✓"],
+  ])("addFriend resolves with the confirmation of %s and reloads", async (_, answer, text) => {
     const api = fakeApi();
     api.sendFriendRequest.mockImplementation(answer);
     store = startStore({ api });
     await settle();
     api.listFriends.mockClear();
-    expect(await store.controller.addFriend("  anna ")).toEqual(expected);
+    await expect(store.controller.addFriend("  anna ")).resolves.toBe(text);
     expect(api.sendFriendRequest).toHaveBeenCalledWith("anna");
-    expect(api.listFriends).toHaveBeenCalledTimes(expected.ok ? 1 : 0);
+    expect(api.listFriends).toHaveBeenCalledTimes(1);
   });
 
-  it("addFriend with a blank login sends nothing", async () => {
+  it("addFriend with a blank login sends nothing and fails with an empty text", async () => {
     store = startStore();
-    expect(await store.controller.addFriend("  ")).toEqual({ ok: false, message: "" });
+    await expect(store.controller.addFriend("  ")).rejects.toThrow(/^$/);
     expect(store.api.sendFriendRequest).not.toHaveBeenCalled();
   });
 
-  it("removeFriend reports a failure to a caller that reads it, and reloads the friends either way", async () => {
+  type Operation = (c: AppDataController) => Promise<unknown>;
+  /** Each operation that calls the server, the server call to refuse, its bare text and what it reloads after. */
+  const refusable: [string, keyof FakeApi, Operation, string, (keyof FakeApi)[]][] = [
+    ["addFriend", "sendFriendRequest", (c) => c.addFriend("anna"), "Не удалось", []],
+    [
+      "removeFriend",
+      "removeFriend",
+      (c) => c.removeFriend("u"),
+      "Не удалось удалить из друзей",
+      ["listFriends"],
+    ],
+    [
+      "acceptRequest",
+      "acceptFriendRequest",
+      (c) => c.acceptRequest("r"),
+      "Не удалось",
+      ["listFriends", "listFriendRequests"],
+    ],
+    [
+      "declineRequest",
+      "declineFriendRequest",
+      (c) => c.declineRequest("r"),
+      "Не удалось",
+      ["listFriendRequests"],
+    ],
+    [
+      "deleteDmConversation",
+      "deleteDmConversation",
+      (c) => c.deleteDmConversation("u"),
+      "Не удалось удалить переписку",
+      [],
+    ],
+    ["toggleFavorite", "addFavorite", (c) => c.toggleFavorite("u"), "Не удалось", []],
+    ["markDmRead", "markRead", (c) => c.markDmRead("u"), "Не удалось", []],
+    ["markGroupDmRead", "markGroupDmRead", (c) => c.markGroupDmRead("g"), "Не удалось", []],
+    ["togglePinDm", "togglePinDm", (c) => c.togglePinDm("m"), "Не удалось", []],
+  ];
+
+  describe.each(refusable)("%s", (_, call, operation, bare, reloads) => {
+    async function refused(error: Error) {
+      const api = fakeApi();
+      store = startStore({ api });
+      await settle();
+      (api[call] as Mock).mockRejectedValueOnce(error);
+      for (const load of reloads) api[load].mockClear();
+      await expect(operation(store.controller)).rejects.toThrow(error.message || bare);
+      for (const load of reloads) expect(api[load]).toHaveBeenCalledTimes(1);
+    }
+
+    it("rejects with the server's own text", () => refused(new ApiError("Сервер против", 409)));
+    it("rejects with the operation's text when the failure has none", () => refused(new Error("")));
+  });
+
+  it("a nickname save rejects with the server's text, for every change it carries", async () => {
     const api = fakeApi();
+    api.setNickname.mockRejectedValue(new ApiError("Слишком длинный ник", 400));
     store = startStore({ api });
     await settle();
-    api.removeFriend.mockRejectedValueOnce(new ApiError("Не в друзьях", 404));
-    api.listFriends.mockClear();
-    expect(await store.controller.removeFriend("u")).toEqual({ ok: false, error: "Не в друзьях" });
-    expect(await store.controller.removeFriend("u")).toEqual({ ok: true });
-    expect(api.listFriends).toHaveBeenCalledTimes(2);
+    const first = store.controller.setFriendNickname("u", "Д");
+    const second = store.controller.setFriendNickname("u", "Друг");
+    const both = Promise.allSettled([first, second]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect((await both).map((r) => r.status === "rejected" && (r.reason as Error).message)).toEqual([
+      "Слишком длинный ник",
+      "Слишком длинный ник",
+    ]);
+    expect(api.setNickname).toHaveBeenCalledTimes(1);
+    expect(store.controller.get().nicknames).toEqual({ u: "Друг" });
+  });
+
+  it("a reaction answers the message's new list, and fails at once while disconnected", async () => {
+    store = startStore();
+    const { controller, socket } = store;
+    await expect(controller.toggleDmReaction("m1", "👍")).rejects.toThrow("Нет соединения с сервером");
+    socket.serverConnect();
+    const reply = controller.toggleDmReaction("m1", "👍");
+    expect(socket.last("dm_reaction_toggle")?.payload).toEqual({ messageId: "m1", emoji: "👍" });
+    const reactions = [{ emoji: "👍", count: 1, mine: true }];
+    acknowledge(socket, "dm_reaction_toggle", { ok: true, messageId: "m1", reactions });
+    await expect(reply).resolves.toMatchObject({ messageId: "m1", reactions });
   });
 
   it("setStatus fails at once while disconnected; on success the own entry shows the sent line", async () => {
@@ -369,12 +445,16 @@ describe("operations", () => {
     api.markRead.mockRejectedValue(new ApiError("x", 500));
     store = startStore({ api });
     await settle();
-    store.controller.markDmRead("a");
-    store.controller.markGroupDmRead("g");
+    const marks = Promise.allSettled([
+      store.controller.markDmRead("a"),
+      store.controller.markGroupDmRead("g"),
+    ]);
     expect(api.markRead).toHaveBeenCalledWith("dm", "a");
     expect(store.controller.get().unreadDms).toEqual({});
     expect(store.controller.get().unreadGroupDms).toEqual({});
     expect(store.controller.get().groupDms[0]?.unreadCount).toBe(0);
+    await marks;
+    expect(store.controller.get().unreadDms).toEqual({});
   });
 
   it("marking announcements seen asks the server only when some are unseen", async () => {
@@ -389,5 +469,17 @@ describe("operations", () => {
     expect(store.controller.get().unseenAnnouncementCount).toBe(0);
     await store.controller.markAnnouncementsSeen();
     expect(api.markAnnouncementsSeen).toHaveBeenCalledTimes(1);
+  });
+
+  it("a failed mark of the announcements rejects with its text and leaves them unseen", async () => {
+    const api = fakeApi();
+    api.listAnnouncements.mockResolvedValue({
+      announcements: [{ id: "a1", title: "t", body: "b", createdBy: "x", createdAt: "2025-05-01T11:00:00Z" }],
+    });
+    api.markAnnouncementsSeen.mockRejectedValue(new ApiError("Ошибка 500", 500));
+    store = startStore({ api });
+    await settle();
+    await expect(store.controller.markAnnouncementsSeen()).rejects.toThrow("Ошибка 500");
+    expect(store.controller.get().unseenAnnouncementCount).toBe(1);
   });
 });

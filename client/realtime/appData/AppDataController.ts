@@ -1,7 +1,16 @@
+import type { PinResult } from "../../core/api";
+import { Disposables, type Disposer, Store } from "../../core/lifecycle";
 import type { DirectMessage, GroupMessage } from "../../core/records";
 import { timeMs } from "../../core/records";
 import { platform } from "../../platform";
-import { connectRealtime, type RealtimeConnection, statusLine } from "../connection";
+import {
+  type CommandReply,
+  connectRealtime,
+  type RealtimeConnection,
+  type ServerEventName,
+  type ServerEvents,
+  statusLine,
+} from "../connection";
 import { playMessageSound } from "../sounds";
 import { markSeen, unseenCount } from "./announcementsState";
 import { type AppDataState, type Change, initialAppData, type Transition, withSlice } from "./appDataState";
@@ -10,6 +19,7 @@ import { frontConversation, markDmRead } from "./conversationsState";
 import { type DirectSend, deleteDirect, editDirect, type Peer, sendDirect } from "./directPipelines";
 import { markDiscussionRead } from "./discussionsState";
 import { type E2ee, plainE2ee } from "./e2ee";
+import { DELETE_CONVERSATION_FAILED, failure, failWith, REMOVE_FRIEND_FAILED } from "./failures";
 import { deleteGroup, editGroup, sendGroup } from "./groupPipelines";
 import { markGroupRead } from "./groupsState";
 import { keyedDebounce } from "./keyedDebounce";
@@ -23,7 +33,10 @@ import { type MessageSoundPlayer, playCue } from "./soundCue";
 import { mayNotifyTyping } from "./typingThrottle";
 
 /** What screens read from the store. */
-export type AppData = AppDataSnapshot<RealtimeConnection>;
+export type AppData = AppDataSnapshot;
+
+/** The events of the store's connection, for screens and engines that follow a conversation. */
+export type ConnectionEvents = Pick<RealtimeConnection, "on">;
 
 export interface AppDataOptions {
   api: AppDataApi;
@@ -38,30 +51,30 @@ export interface AppDataOptions {
 /** A nickname is saved this long after its last change. */
 export const NICKNAME_SAVE_DELAY_MS = 500;
 
-const FRIEND_REQUEST_FAILED = "Не удалось";
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : "";
-}
-
 /**
  * The shared state of a signed-in user. It owns the real-time connection, the loaders, the event
  * handlers and the operations that change the shared lists, and publishes an immutable snapshot
- * after every change. `start` builds everything from empty state; `stop` releases every listener,
- * timer and the connection. Answers and events that arrive after `stop` are dropped.
+ * after every change. Screens and engines send only through its operations; they follow the
+ * connection's events through `on`, never the connection itself.
+ *
+ * Every operation resolves, or rejects with an `Error` carrying the Russian text to show
+ * (`failures.ts`); none swallows a failure — the callers whose rules ignore one say so.
+ *
+ * `start` builds everything from empty state, registering every listener, timer, pending save
+ * and the connection in that run's `Disposables`; `stop` releases them. Answers and events that
+ * arrive after `stop` are dropped.
  */
-export class AppDataController {
+export class AppDataController implements ConnectionEvents {
   readonly #options: Required<Omit<AppDataOptions, "connect">> & Pick<AppDataOptions, "connect">;
-  readonly #makeSnapshot = snapshotMaker<RealtimeConnection>();
-  readonly #listeners = new Set<() => void>();
+  readonly #makeSnapshot = snapshotMaker();
+  readonly #snapshot: Store<AppData>;
+  /** The connection of the running store; `on` follows it from one run to the next. */
+  readonly #connection = new Store<RealtimeConnection | null>(null);
   #state: AppDataState;
-  #snapshot: AppData;
   #me = "";
-  #connection: RealtimeConnection | null = null;
-  #disposers: (() => void)[] = [];
+  /** What the running store holds; none while stopped. */
+  #run: Disposables | null = null;
   #nicknameSaves: ReturnType<typeof keyedDebounce> | null = null;
-  /** Bumped by every start and stop, so that late answers can tell they belong to an ended run. */
-  #run = 0;
   /** Direct-message events wait for their display texts one after another, keeping their order. */
   #inOrder: Promise<void> = Promise.resolve();
   #active: Record<ActiveKind, string | null> = { dm: null, group: null, discussion: null };
@@ -74,107 +87,106 @@ export class AppDataController {
       ...options,
     };
     this.#state = initialAppData(platform().clock.now());
-    this.#snapshot = this.#makeSnapshot(this.#state, null);
+    this.#snapshot = new Store(this.#makeSnapshot(this.#state));
   }
 
-  get = (): AppData => this.#snapshot;
+  get = (): AppData => this.#snapshot.get();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
+  subscribe = (listener: () => void): (() => void) => this.#snapshot.subscribe(listener);
+
+  /**
+   * Follows a server event of the store's connection, moving to each new connection the store
+   * opens, until the returned release runs.
+   */
+  on = <E extends ServerEventName>(event: E, handler: (payload: ServerEvents[E]) => void): Disposer => {
+    let off = this.#connection.get()?.on(event, handler) ?? noop;
+    const unfollow = this.#connection.subscribe(() => {
+      off();
+      off = this.#connection.get()?.on(event, handler) ?? noop;
+    });
     return () => {
-      this.#listeners.delete(listener);
+      unfollow();
+      off();
     };
   };
+
+  /** How many listeners follow the snapshot and the connection (leak checks in tests). */
+  get listenerCount(): { snapshot: number; connection: number } {
+    return { snapshot: this.#snapshot.listenerCount, connection: this.#connection.listenerCount };
+  }
 
   /** Starts from empty state for this session: keys, clock, connection, presence notices, loads. */
   start = (token: string, userId: string): void => {
     this.stop();
     const { clock, visibility } = platform();
+    const run = new Disposables();
+    this.#run = run;
     this.#me = userId;
     this.#state = initialAppData(clock.now());
     this.#lastTypingAt = 0;
     this.#options.e2ee.start(token, userId);
-    this.#nicknameSaves = keyedDebounce(clock, NICKNAME_SAVE_DELAY_MS);
-    this.#disposers.push(clock.setInterval(() => this.#readClock(), CLOCK_PERIOD_MS));
+    const saves = keyedDebounce(clock, NICKNAME_SAVE_DELAY_MS);
+    this.#nicknameSaves = saves;
+    run.add(() => saves.cancelAll());
+    run.add(clock.setInterval(() => this.#readClock(), CLOCK_PERIOD_MS));
     const connection = (this.#options.connect ?? connectRealtime)(token);
-    this.#connection = connection;
-    this.#disposers.push(...listenToServer(connection, this.#effects()));
-    this.#sendAppState();
-    this.#disposers.push(
+    run.add(() => connection.close());
+    for (const off of listenToServer(connection, this.#effects())) run.add(off);
+    this.#sendAppState(connection);
+    run.add(
       visibility.subscribe((visible) => {
-        this.#sendAppState();
+        this.#sendAppState(connection);
         if (visible) this.#readClock();
       }),
     );
+    this.#connection.set(connection);
+    run.add(() => this.#connection.set(null));
     this.#publish();
     void this.#load(START_LOADS);
   };
 
   /** Releases every listener, timer and pending save, and closes the connection. */
   stop = (): void => {
-    this.#run++;
-    for (const dispose of this.#disposers.splice(0)) dispose();
-    this.#nicknameSaves?.cancelAll();
+    const run = this.#run;
+    this.#run = null;
     this.#nicknameSaves = null;
-    this.#connection?.close();
-    this.#connection = null;
     this.#active = { dm: null, group: null, discussion: null };
-    this.#publish();
+    run?.dispose();
   };
 
   // ——— operations ———
 
-  /** Flips a favourite at once; the server call follows, and its failure is neither shown nor undone. */
-  toggleFavorite = (id: string): void => {
+  /** Flips a favourite at once; the server call follows, and a failure does not undo the flip. */
+  toggleFavorite = (id: string): Promise<void> => {
     const { state, added } = toggleFavorite(this.#state.social, id);
     this.#update((s) => withSlice(s, "social", state));
     const { api } = this.#options;
-    (added ? api.addFavorite(id) : api.removeFavorite(id)).catch(() => {});
+    return (added ? api.addFavorite(id) : api.removeFavorite(id)).then(noop, failWith());
   };
 
-  addFriend = async (login: string): Promise<{ ok: boolean; message: string }> => {
+  /** Sends a friend request; resolves with the confirmation to show ("Не удалось" for a bare failure). */
+  addFriend = async (login: string): Promise<string> => {
     const name = login.trim();
-    if (!name) return { ok: false, message: "" };
-    try {
-      const answer = await this.#options.api.sendFriendRequest(name);
-      await this.#load(["friends", "requests"]);
-      const accepted = answer?.status === "accepted";
-      return {
-        ok: true,
-        message: accepted ? `Теперь вы друзья с ${name} ✓` : `Заявка отправлена: ${name} ✓`,
-      };
-    } catch (error) {
-      return { ok: false, message: messageOf(error) || FRIEND_REQUEST_FAILED };
-    }
-  };
-
-  acceptRequest = async (requestId: string): Promise<void> => {
-    await this.#options.api.acceptFriendRequest(requestId).catch(() => {});
+    // A blank login asks nothing and has nothing to say.
+    if (!name) throw new Error("");
+    const answer = await this.#options.api.sendFriendRequest(name).catch(failWith());
     await this.#load(["friends", "requests"]);
+    return answer?.status === "accepted" ? `Теперь вы друзья с ${name} ✓` : `Заявка отправлена: ${name} ✓`;
   };
 
-  declineRequest = async (requestId: string): Promise<void> => {
-    await this.#options.api.declineFriendRequest(requestId).catch(() => {});
-    await this.#load(["requests"]);
-  };
+  acceptRequest = (requestId: string): Promise<void> =>
+    this.#thenReload(this.#options.api.acceptFriendRequest(requestId), ["friends", "requests"]);
 
-  /**
-   * Removes a friend, then reloads the friends. Never rejects: callers that show the outcome read
-   * `ok` and `error` (the failure's own text, possibly empty); the others may ignore it.
-   */
-  removeFriend = async (userId: string): Promise<{ ok: true } | { ok: false; error: string }> => {
-    const outcome = await this.#options.api.removeFriend(userId).then(
-      () => ({ ok: true as const }),
-      (error: unknown) => ({ ok: false as const, error: messageOf(error) }),
-    );
-    await this.#load(["friends"]);
-    return outcome;
-  };
+  declineRequest = (requestId: string): Promise<void> =>
+    this.#thenReload(this.#options.api.declineFriendRequest(requestId), ["requests"]);
 
-  /** Fails to the caller; the list changes when `dm_conversation_deleted` arrives. */
-  deleteDmConversation = async (peerId: string): Promise<void> => {
-    await this.#options.api.deleteDmConversation(peerId);
-  };
+  /** Removes a friend, then reloads the friends whatever the answer. */
+  removeFriend = (userId: string): Promise<void> =>
+    this.#thenReload(this.#options.api.removeFriend(userId), ["friends"], REMOVE_FRIEND_FAILED);
+
+  /** The list changes when `dm_conversation_deleted` arrives. */
+  deleteDmConversation = (peerId: string): Promise<void> =>
+    this.#options.api.deleteDmConversation(peerId).then(noop, failWith(DELETE_CONVERSATION_FAILED));
 
   reload = (): Promise<void> => this.#load(RELOAD_LOADS);
   reloadGroupDms = (): Promise<void> => this.#load(["groups"]);
@@ -184,7 +196,7 @@ export class AppDataController {
   sendDm = async (peer: Peer, send: DirectSend): Promise<DirectMessage> => {
     const run = this.#run;
     const message = await sendDirect(this.#pipelineDeps(), peer, send);
-    if (run === this.#run)
+    if (this.#live(run))
       this.#update((s) =>
         withSlice(s, "direct", frontConversation(s.direct, peer, message, send.text.trim())),
       );
@@ -198,20 +210,31 @@ export class AppDataController {
   deleteDm = (_peer: Peer, messageId: string): Promise<DirectMessage> =>
     deleteDirect(this.#pipelineDeps(), messageId);
 
+  /** Adds the own reaction to a direct message, or takes it back; answers the message's whole new list. */
+  toggleDmReaction = async (messageId: string, emoji: string): Promise<CommandReply<"dm_reaction_toggle">> =>
+    connectedOrFail(this.#connection.get()).command("dm_reaction_toggle", { messageId, emoji });
+
+  /** Pins or unpins a direct message; answers whether it is pinned now. */
+  togglePinDm = (messageId: string): Promise<PinResult> =>
+    this.#options.api.togglePinDm(messageId).catch(failWith());
+
   sendGroupDm = (groupId: string, send: MessageSend): Promise<GroupMessage> =>
     sendGroup(this.#pipelineDeps(), groupId, send);
   editGroupDm = (messageId: string, text: string): Promise<GroupMessage> =>
     editGroup(this.#pipelineDeps(), messageId, text);
   deleteGroupDm = (messageId: string): Promise<GroupMessage> => deleteGroup(this.#pipelineDeps(), messageId);
 
-  markDmRead = (peerId: string): void => {
-    this.#options.api.markRead("dm", peerId).catch(() => {});
+  /** Clears the unread count at once; the server's read mark follows. */
+  markDmRead = (peerId: string): Promise<void> => {
+    const marked = this.#options.api.markRead("dm", peerId).then(noop, failWith());
     this.#update((s) => withSlice(s, "direct", markDmRead(s.direct, peerId)));
+    return marked;
   };
 
-  markGroupDmRead = (groupId: string): void => {
-    this.#options.api.markGroupDmRead(groupId).catch(() => {});
+  markGroupDmRead = (groupId: string): Promise<void> => {
+    const marked = this.#options.api.markGroupDmRead(groupId).then(noop, failWith());
     this.#update((s) => withSlice(s, "groups", markGroupRead(s.groups, groupId)));
+    return marked;
   };
 
   markDiscussionRead = (discussionId: string): void => {
@@ -232,38 +255,38 @@ export class AppDataController {
   notifyDmTyping = (peerId: string): void => {
     const now = platform().clock.now();
     if (!mayNotifyTyping(this.#lastTypingAt, now)) return;
-    if (this.#connection?.emit("dm_typing", { toUserId: peerId })) this.#lastTypingAt = now;
+    if (this.#connection.get()?.emit("dm_typing", { toUserId: peerId })) this.#lastTypingAt = now;
   };
 
-  /** Shows the nickname at once and saves it once typing pauses; a failed save is ignored. */
-  setFriendNickname = (userId: string, text: string): void => {
+  /**
+   * Shows the nickname at once and saves it once typing pauses; settles with the save that
+   * carries this change (at once when the store stops first).
+   */
+  setFriendNickname = (userId: string, text: string): Promise<void> => {
     const { state, saved } = editNickname(this.#state.social, userId, text);
     this.#update((s) => withSlice(s, "social", state));
-    this.#nicknameSaves?.schedule(userId, () => {
-      this.#options.api.setNickname(userId, saved).catch(() => {});
-    });
+    const saves = this.#nicknameSaves;
+    if (!saves) return Promise.resolve();
+    return saves.schedule(userId, () => this.#options.api.setNickname(userId, saved).then(noop, failWith()));
   };
 
   /** Sets the own status line; on success the own online entry shows it. */
   setStatus = async (text: string): Promise<void> => {
     const run = this.#run;
     const line = statusLine(text);
-    await connectedOrFail(this.#connection).command("set_status", { text: line });
-    if (run === this.#run)
+    await connectedOrFail(this.#connection.get()).command("set_status", { text: line });
+    if (this.#live(run))
       this.#update((s) => withSlice(s, "presence", withOwnStatus(s.presence, this.#me, line)));
   };
 
+  /** Marks the announcements seen when some are unseen; a failure leaves them unseen. */
   markAnnouncementsSeen = async (): Promise<void> => {
     if (unseenCount(this.#state.announcements) === 0) return;
     const run = this.#run;
-    try {
-      const answer = await this.#options.api.markAnnouncementsSeen();
-      const seenAt = timeMs(answer?.seenAt) || platform().clock.now();
-      if (run === this.#run)
-        this.#update((s) => withSlice(s, "announcements", markSeen(s.announcements, seenAt)));
-    } catch {
-      // A failed mark leaves the announcements unseen; the next opening tries again.
-    }
+    const answer = await this.#options.api.markAnnouncementsSeen().catch(failWith());
+    const seenAt = timeMs(answer?.seenAt) || platform().clock.now();
+    if (this.#live(run))
+      this.#update((s) => withSlice(s, "announcements", markSeen(s.announcements, seenAt)));
   };
 
   // ——— events ———
@@ -274,7 +297,7 @@ export class AppDataController {
     this.#inOrder = this.#inOrder
       .then(() => this.#options.e2ee.displayText(peerId, content ?? ""))
       .then((preview) => {
-        if (run === this.#run) this.#apply(transition(preview));
+        if (this.#live(run)) this.#apply(transition(preview));
       })
       .catch((error: unknown) => console.warn("a direct-message event could not be applied", error));
   }
@@ -288,7 +311,7 @@ export class AppDataController {
       afterDisplayText: (peerId, content, transition) => this.#afterDisplayText(peerId, content, transition),
       load: (names) => void this.#load(names),
       attention: (kind) => this.#attention(kind),
-      sendAppState: () => this.#sendAppState(),
+      sendAppState: () => this.#sendAppState(this.#connection.get()),
     };
   }
 
@@ -298,8 +321,13 @@ export class AppDataController {
 
   // ——— effects ———
 
-  #sendAppState(): void {
-    this.#connection?.emit("app_state", { foreground: platform().visibility.isVisible() });
+  /** Whether the run an answer was asked in is still the running one. */
+  #live(run: Disposables | null): boolean {
+    return run !== null && run === this.#run;
+  }
+
+  #sendAppState(connection: RealtimeConnection | null): void {
+    connection?.emit("app_state", { foreground: platform().visibility.isVisible() });
   }
 
   #readClock(): void {
@@ -314,18 +342,29 @@ export class AppDataController {
       names.map((name) =>
         loaders[name](deps).then(
           (change) => {
-            if (run === this.#run) this.#update(change);
+            if (this.#live(run)) this.#update(change);
           },
-          () => {},
+          // A background load says nothing; the list stays as it was.
+          noop,
         ),
       ),
     );
   }
 
+  /** Runs a server call, then the loads whatever its answer; then passes its failure on. */
+  async #thenReload(call: Promise<unknown>, names: readonly LoaderName[], fallback?: string): Promise<void> {
+    const failed = await call.then(
+      () => null,
+      (cause: unknown) => failure(cause, fallback),
+    );
+    await this.#load(names);
+    if (failed) throw failed;
+  }
+
   #pipelineDeps() {
     const { clock, random } = platform();
     return {
-      connection: () => this.#connection,
+      connection: () => this.#connection.get(),
       e2ee: this.#options.e2ee,
       confirm: this.#options.confirm,
       clock,
@@ -347,9 +386,8 @@ export class AppDataController {
   }
 
   #publish(): void {
-    const next = this.#makeSnapshot(this.#state, this.#connection);
-    if (next === this.#snapshot) return;
-    this.#snapshot = next;
-    for (const listener of [...this.#listeners]) listener();
+    this.#snapshot.set(this.#makeSnapshot(this.#state));
   }
 }
+
+function noop(): void {}

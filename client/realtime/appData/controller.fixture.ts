@@ -37,6 +37,7 @@ export function fakeApi(): Fakes {
     markGroupDmRead: vi.fn(done),
     setNickname: vi.fn(done),
     markAnnouncementsSeen: vi.fn(async () => ({})),
+    togglePinDm: vi.fn(async () => ({ pinned: true })),
   };
 }
 

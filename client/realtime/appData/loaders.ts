@@ -32,6 +32,7 @@ export type AppDataApi = Pick<
   | "markGroupDmRead"
   | "setNickname"
   | "markAnnouncementsSeen"
+  | "togglePinDm"
 >;
 
 export interface LoaderDeps {

@@ -14,7 +14,7 @@ import { lastSeenLabelWith, type NamedUser, nameOfWith, statusOfWith, voiceChann
 import type { UnreadDiscussion } from "./discussionsState";
 
 /** What screens read: every shared list, and the derived name, status, last-seen and room lookups. */
-export interface AppDataSnapshot<Socket> {
+export interface AppDataSnapshot {
   online: ReadonlySet<string>;
   friends: readonly PublicUser[];
   incoming: readonly FriendRequest[];
@@ -33,8 +33,6 @@ export interface AppDataSnapshot<Socket> {
   statusOf: (userId: string) => string | null;
   lastSeenLabel: (userId: string, fallback?: Maybe<IsoTime>) => string;
   voiceChannelOf: (userId: string) => string | null;
-  /** The real-time connection while the store runs. */
-  socket: Socket | null;
 }
 
 /** Gives back the last result while every input is the very same object as before. */
@@ -50,17 +48,14 @@ function remember<A extends unknown[], R>(make: (...inputs: A) => R): (...inputs
  * Builds snapshots from states. Each derived lookup is made again only when what it reads has
  * changed, so a screen that selects `nameOf` re-renders for a nickname, not for a new message.
  */
-export function snapshotMaker<Socket>(): (
-  state: AppDataState,
-  socket: Socket | null,
-) => AppDataSnapshot<Socket> {
+export function snapshotMaker(): (state: AppDataState) => AppDataSnapshot {
   const nameOf = remember(nameOfWith);
   const statusOf = remember(statusOfWith);
   const lastSeenLabel = remember(lastSeenLabelWith);
   const voiceChannelOf = remember(voiceChannelOfWith);
   const unseen = remember((announcements: AppDataState["announcements"]) => unseenCount(announcements));
   return remember(
-    ({ presence, social, direct, groups, communities, discussions, announcements }, socket) => ({
+    ({ presence, social, direct, groups, communities, discussions, announcements }: AppDataState) => ({
       online: presence.online,
       friends: social.friends,
       incoming: social.incoming,
@@ -79,7 +74,6 @@ export function snapshotMaker<Socket>(): (
       statusOf: statusOf(social.friends, direct.conversations, presence.onlineList),
       lastSeenLabel: lastSeenLabel(presence.lastSeen, presence.clock),
       voiceChannelOf: voiceChannelOf(presence.voice),
-      socket,
     }),
   );
 }

@@ -173,6 +173,31 @@ describe("the key kept on the device", () => {
   });
 });
 
+describe("logout", () => {
+  it("a sign-in still under way keeps no key, tells no one and leaves no follower", async () => {
+    const server = fakeKeyServer();
+    const device = fakeDevice();
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const manager = managerOn(
+      { ...server, as: (t) => ({ ...server.as(t), keysMe: () => held.then(() => server.as(t).keysMe()) }) },
+      device,
+    );
+    const noticed = vi.fn();
+    const unsubscribe = manager.subscribe(noticed);
+    const signingIn = manager.prepareKeys("t-alice", "alice", "alice-pass");
+    manager.forget();
+    answer();
+    await signingIn;
+    expect([manager.hasOwnKey(), noticed.mock.calls.length]).toEqual([false, 0]);
+    expect(await device.database.get("self")).toBeUndefined();
+    unsubscribe();
+    expect(manager.listenerCount).toBe(0);
+  });
+});
+
 describe("rewrapping for a new password", () => {
   it("gives a key that opens with the new password and no longer with the old", async () => {
     const server = fakeKeyServer();

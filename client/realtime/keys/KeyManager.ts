@@ -1,4 +1,5 @@
 import { ApiClient } from "../../core/api";
+import { Disposables, Store } from "../../core/lifecycle";
 import { platform } from "../../platform";
 import { secureStorageOf } from "../../platform/secureStorage";
 import { platformCrypto } from "./aesGcm";
@@ -52,20 +53,20 @@ function remembered(
  * The own key pair of the signed-in user and the keys shared with each peer. The private key is
  * published only wrapped under the password; on this device it sits in the key database (sealed
  * by the desktop shell where it can). One manager serves the whole process; a change of user
- * forgets everything held for the previous one.
+ * (or `forget`, at logout) ends the previous user's run and forgets everything held for it, and
+ * work begun in that run lands nowhere. The own key is published in a `Store`.
  */
 export class KeyManager {
   readonly #api: (token: string) => KeysApi;
   readonly #device: () => KeyDevice;
   #token = "";
   #userId = "";
-  #ownKey: CryptoKey | null = null;
+  readonly #ownKey = new Store<CryptoKey | null>(null);
   #pendingLoad: Promise<void> | null = null;
   #peerKeys = new Map<string, Promise<CryptoKey | null>>();
   #sharedKeys = new Map<string, Promise<CryptoKey | null>>();
-  /** Bumped at each change of user, so that work begun for the previous user is dropped. */
-  #generation = 0;
-  readonly #listeners = new Set<() => void>();
+  /** The current user's run: ended at each change of user, releasing its caches and dropping its work. */
+  #run = this.#newRun();
 
   constructor(options: KeyManagerOptions = {}) {
     this.#api = options.api ?? restKeys;
@@ -77,10 +78,8 @@ export class KeyManager {
     this.#token = token;
     if (userId === this.#userId) return;
     this.#userId = userId;
-    this.#generation++;
-    this.#pendingLoad = null;
-    this.#peerKeys = new Map();
-    this.#sharedKeys = new Map();
+    this.#run.dispose();
+    this.#run = this.#newRun();
     this.#setOwnKey(null);
   };
 
@@ -101,7 +100,7 @@ export class KeyManager {
   prepareKeys = async (token: string, userId: string, password: string): Promise<void> => {
     try {
       this.startForUser(token, userId);
-      const generation = this.#generation;
+      const run = this.#run;
       const api = this.#api(token);
       const { subtle } = platformCrypto();
       const stored = await api.keysMe();
@@ -116,7 +115,7 @@ export class KeyManager {
         await api.keysInit(pubKey, encPrivKey);
         key = pair.privateKey;
       }
-      if (generation !== this.#generation) return;
+      if (run.disposed) return;
       this.#setOwnKey(key);
       await saveDeviceKey(this.#device(), subtle, userId, key);
     } catch (error) {
@@ -153,38 +152,48 @@ export class KeyManager {
 
   keyStateFor = async (peerId: string): Promise<KeyState> => {
     if (await this.sharedKeyFor(peerId)) return "active";
-    return this.#ownKey ? "peer-not-ready" : "unavailable";
+    return this.#ownKey.get() ? "peer-not-ready" : "unavailable";
   };
 
   /** Whether this device holds the own key now. */
-  hasOwnKey = (): boolean => this.#ownKey !== null;
+  hasOwnKey = (): boolean => this.#ownKey.get() !== null;
 
   /** Tells the listener each time the own key appears or is dropped; returns the unsubscribe. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.#ownKey.subscribe(listener);
+
+  /** How many listeners follow the own key (leak checks in tests). */
+  get listenerCount(): number {
+    return this.#ownKey.listenerCount;
+  }
+
+  /** A user's run holds the pending load and the caches; ending it forgets them. */
+  #newRun(): Disposables {
+    const run = new Disposables();
+    run.add(() => {
+      this.#pendingLoad = null;
+      this.#peerKeys = new Map();
+      this.#sharedKeys = new Map();
+    });
+    return run;
+  }
 
   #setOwnKey(key: CryptoKey | null): void {
-    if (key === this.#ownKey) return;
     // Shared keys derived with a previous own key no longer hold.
-    if (this.#ownKey) this.#sharedKeys = new Map();
-    this.#ownKey = key;
-    for (const listener of [...this.#listeners]) listener();
+    if (key !== this.#ownKey.get() && this.#ownKey.get()) this.#sharedKeys = new Map();
+    this.#ownKey.set(key);
   }
 
   /** The own key, loading it from this device once at a time; every waiting caller gets the outcome. */
   async #loadOwnKey(): Promise<CryptoKey | null> {
-    if (this.#ownKey) return this.#ownKey;
-    const generation = this.#generation;
+    const held = this.#ownKey.get();
+    if (held) return held;
+    const run = this.#run;
     if (!this.#pendingLoad) {
       const userId = this.#userId;
       const load = (async () => {
         const key = await loadDeviceKey(this.#device(), platformCrypto().subtle, userId);
         // A key set up meanwhile (sign-in) comes from the server and wins over the device's.
-        if (key && generation === this.#generation && !this.#ownKey) this.#setOwnKey(key);
+        if (key && !run.disposed && !this.#ownKey.get()) this.#setOwnKey(key);
       })()
         .catch((error: unknown) => warnKeyFailure("the own key could not be loaded", error))
         .finally(() => {
@@ -193,7 +202,7 @@ export class KeyManager {
       this.#pendingLoad = load;
     }
     await this.#pendingLoad;
-    return generation === this.#generation ? this.#ownKey : null;
+    return run.disposed ? null : this.#ownKey.get();
   }
 
   #peerKey(peerId: string): Promise<CryptoKey | null> {

@@ -11,6 +11,7 @@ import {
   useNameOf,
   useUnreadDms,
 } from "../../realtime/appData/AppDataProvider";
+import { ignoreFailure } from "../../realtime/appData/failures";
 import { Avatar } from "../../ui/avatar/Avatar";
 import { Badge } from "../../ui/badge/Badge";
 import { BELL_BADGE_MAX } from "../../ui/badge/badge";
@@ -46,7 +47,8 @@ export function NotificationCentre({ onNavigate }: { onNavigate?: () => void }) 
   const [reading, setReading] = useState<Announcement | null>(null);
 
   useEffect(() => {
-    if (unseen > 0) void actions.markAnnouncementsSeen();
+    // A failed mark leaves them unseen; the next opening tries again.
+    if (unseen > 0) void actions.markAnnouncementsSeen().catch(ignoreFailure);
   }, [unseen, actions]);
 
   const chats = useMemo(() => unreadConversations(conversations, unreadDms), [conversations, unreadDms]);

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setPlatform } from "../../platform";
 import { memoryStore } from "../../platform/storage";
-import { applyStartupTheme } from "../../ui/theme/applyTheme";
+import { applyStartupTheme, theme } from "../../ui/theme/applyTheme";
 import { ThemePicker } from "./ThemePicker";
 
 let store: ReturnType<typeof memoryStore>;
@@ -45,6 +45,8 @@ describe("ThemePicker", () => {
     expect(menu()).not.toBeNull();
     await user.click(screen.getByText("Снаружи"));
     expect(menu()).toBeNull();
+    // A closed menu no longer follows the theme.
+    expect(theme.listenerCount).toBe(0);
   });
 
   it("marks the current mode and switches it", async () => {

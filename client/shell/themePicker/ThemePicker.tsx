@@ -2,7 +2,7 @@ import { useSyncExternalStore } from "react";
 import { useDropdown } from "../../ui/hooks/useDropdown";
 import { Icon } from "../../ui/icons/Icon";
 import { accentTokens } from "../../ui/theme/accentTokens";
-import { applyAccent, applyThemeMode, currentTheme, subscribeTheme } from "../../ui/theme/applyTheme";
+import { applyAccent, applyThemeMode, theme } from "../../ui/theme/applyTheme";
 import { isPaletteColour, PALETTE, sameColour } from "../../ui/theme/palette";
 import type { ThemeMode } from "../../ui/theme/themeSettings";
 import styles from "./ThemePicker.module.css";
@@ -30,7 +30,7 @@ export function ThemePicker() {
 }
 
 function ThemeMenu({ id, onChosen }: { id: string; onChosen: () => void }) {
-  const { mode, accent } = useSyncExternalStore(subscribeTheme, currentTheme);
+  const { mode, accent } = useSyncExternalStore(theme.subscribe, theme.get);
   const customAccent = !isPaletteColour(accent);
 
   return (

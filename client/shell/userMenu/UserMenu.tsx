@@ -3,6 +3,7 @@ import { useNavigate } from "react-router";
 import { renderEmoji } from "../../core/format/richText";
 import { useApp } from "../../core/session/AppProvider";
 import { useAppDataActions } from "../../realtime/appData/AppDataProvider";
+import { ignoreFailure } from "../../realtime/appData/failures";
 import { Avatar } from "../../ui/avatar/Avatar";
 import { Icon } from "../../ui/icons/Icon";
 import styles from "./userMenu.module.css";
@@ -39,7 +40,8 @@ export function UserMenu(props: UserMenuProps) {
   const fieldId = useId();
 
   const apply = (text: string) => {
-    setStatus(text).then(props.onDone, () => {});
+    // A refused status leaves the menu as it was; the store shows the status the server took.
+    setStatus(text).then(props.onDone, ignoreFailure);
   };
   const save = (event: FormEvent) => {
     event.preventDefault();

@@ -1,13 +1,9 @@
 import { type FormEvent, useId, useState } from "react";
 import { useAppDataActions } from "../../realtime/appData/AppDataProvider";
+import { outcomeOf } from "../../realtime/appData/failures";
 import { Icon } from "../../ui/icons/Icon";
 import { Modal } from "../../ui/modal/Modal";
 import styles from "./friends.module.css";
-
-interface Result {
-  ok: boolean;
-  text: string;
-}
 
 /**
  * Sends a friend request by login and shows what came of it: the confirmation, or the server's
@@ -18,17 +14,17 @@ export function AddFriendDialog({ onClose }: { onClose: () => void }) {
   const store = useAppDataActions();
   const fieldId = useId();
   const [login, setLogin] = useState("");
-  const [result, setResult] = useState<Result | null>(null);
+  const [result, setResult] = useState<{ ok: boolean; text: string } | null>(null);
   const [sending, setSending] = useState(false);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (sending || !login.trim()) return;
     setSending(true);
-    const { ok, message } = await store.addFriend(login);
+    const outcome = await outcomeOf(store.addFriend(login));
     setSending(false);
-    setResult({ ok, text: message });
-    if (ok) setLogin("");
+    setResult(outcome);
+    if (outcome.ok) setLogin("");
   };
 
   return (

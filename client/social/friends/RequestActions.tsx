@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from "react";
 import type { FriendRequest } from "../../core/records";
 import { useAppDataActions } from "../../realtime/appData/AppDataProvider";
+import { ignoreFailure } from "../../realtime/appData/failures";
 import { Icon } from "../../ui/icons/Icon";
 import styles from "./friends.module.css";
 
@@ -29,7 +30,8 @@ export function RequestActions({
       disabled={pending}
       onClick={async () => {
         setPending(true);
-        await operation(request.id);
+        // The row goes with the reload that follows either way; a refusal is not told.
+        await operation(request.id).catch(ignoreFailure);
         setPending(false);
       }}
     >

@@ -2,7 +2,7 @@ import { useNavigate } from "react-router";
 import type { PublicUser } from "../../core/records";
 import { alert, confirm } from "../../platform/dialogs";
 import { useAppData, useAppDataActions } from "../../realtime/appData/AppDataProvider";
-import { REMOVE_FAILED_TEXT } from "../profile/profileCardState";
+import { errorText, ignoreFailure } from "../../realtime/appData/failures";
 import { removeQuestion } from "../removeQuestion";
 import { useVoiceSeam } from "../VoiceSeam";
 
@@ -27,12 +27,17 @@ export function useFriendActions(): FriendActions {
   return {
     write: (friend) => navigate(`/messages/${friend.id}`),
     call: voice.canCall ? (friend) => voice.startCall(friend) : null,
-    toggleFavorite: (friend) => store.toggleFavorite(friend.id),
+    // A favourite shows at once; a refusal by the server is not told.
+    toggleFavorite: (friend) => void store.toggleFavorite(friend.id).catch(ignoreFailure),
     remove: async (friend) => {
       if (!(await confirm(removeQuestion(nameOf(friend)), { danger: true }))) return false;
-      const outcome = await store.removeFriend(friend.id);
-      if (!outcome.ok) await alert(outcome.error || REMOVE_FAILED_TEXT);
-      return outcome.ok;
+      try {
+        await store.removeFriend(friend.id);
+        return true;
+      } catch (error) {
+        await alert(errorText(error));
+        return false;
+      }
     },
   };
 }

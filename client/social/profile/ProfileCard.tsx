@@ -3,6 +3,7 @@ import { type PublicUser, shownName } from "../../core/records";
 import { useApp } from "../../core/session/AppProvider";
 import { confirm } from "../../platform/dialogs";
 import { useAppData, useAppDataActions } from "../../realtime/appData/AppDataProvider";
+import { outcomeOf } from "../../realtime/appData/failures";
 import { ExpandableAvatar } from "../../ui/avatar/ExpandableAvatar";
 import { Icon } from "../../ui/icons/Icon";
 import { Modal } from "../../ui/modal/Modal";
@@ -18,7 +19,7 @@ import {
   endRequest,
   type Feedback,
   type ProfileCardState,
-  removalFeedback,
+  REMOVED_TEXT,
 } from "./profileCardState";
 
 interface ProfileCardProps {
@@ -60,14 +61,11 @@ export function ProfileCard({ user, feedback, busy, current, update, onClose }: 
   const remove = async () => {
     const { run, busy: running } = current();
     if (running || !(await confirm(removeQuestion(name), { danger: true }))) return;
-    await request(run, async () => removalFeedback(await store.removeFriend(user.id)));
+    // Success only once the server confirmed it; a failure shows the text it carries.
+    await request(run, () => outcomeOf(store.removeFriend(user.id).then(() => REMOVED_TEXT)));
   };
 
-  const add = () =>
-    request(current().run, async () => {
-      const { ok, message } = await store.addFriend(user.username);
-      return { ok, text: message };
-    });
+  const add = () => request(current().run, () => outcomeOf(store.addFriend(user.username)));
 
   return (
     <Modal title="Профиль" onClose={onClose} width={400} aboveAll>

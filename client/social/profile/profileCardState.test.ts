@@ -1,14 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PublicUser } from "../../core/records";
-import {
-  beginRequest,
-  cardActions,
-  closeCard,
-  closedCard,
-  endRequest,
-  openCard,
-  removalFeedback,
-} from "./profileCardState";
+import { beginRequest, cardActions, closeCard, closedCard, endRequest, openCard } from "./profileCardState";
 
 const ann: PublicUser = { id: "ann", username: "ann" };
 const bob: PublicUser = { id: "bob", username: "bob" };
@@ -49,17 +41,5 @@ describe("the card's state", () => {
     const closed = closeCard(busy);
     expect(endRequest(closed, busy.run, { ok: true, text: "Готово" })).toBe(closed);
     expect(closeCard(closed)).toBe(closed);
-  });
-
-  it("a removal reports success only when the server confirmed it", () => {
-    expect(removalFeedback({ ok: true })).toEqual({ ok: true, text: "Пользователь удалён из друзей" });
-    expect(removalFeedback({ ok: false, error: "Вы не друзья" })).toEqual({
-      ok: false,
-      text: "Вы не друзья",
-    });
-    expect(removalFeedback({ ok: false, error: "" })).toEqual({
-      ok: false,
-      text: "Не удалось удалить из друзей",
-    });
   });
 });

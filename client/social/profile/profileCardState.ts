@@ -62,11 +62,3 @@ export function cardActions(userId: string, { me, friendIds, canCall }: CardCont
 }
 
 export const REMOVED_TEXT = "Пользователь удалён из друзей";
-export const REMOVE_FAILED_TEXT = "Не удалось удалить из друзей";
-
-/** The feedback of a removal: success only when the server confirmed it. */
-export function removalFeedback(outcome: { ok: true } | { ok: false; error: string }): Feedback {
-  return outcome.ok
-    ? { ok: true, text: REMOVED_TEXT }
-    : { ok: false, text: outcome.error || REMOVE_FAILED_TEXT };
-}

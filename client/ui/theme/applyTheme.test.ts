@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatform } from "../../platform";
 import { memoryStore } from "../../platform/storage";
 import { ACCENT_TOKEN_NAMES, accentTokens } from "./accentTokens";
-import { applyAccent, applyStartupTheme, applyThemeMode, currentTheme, subscribeTheme } from "./applyTheme";
+import { applyAccent, applyStartupTheme, applyThemeMode, theme } from "./applyTheme";
 
 let store: ReturnType<typeof memoryStore>;
 let restore: () => void;
@@ -28,7 +28,7 @@ describe("applyStartupTheme", () => {
     applyStartupTheme();
     expect(root().dataset.theme).toBe("light");
     expect(shownTokens()).toEqual(accentTokens("#67ba85"));
-    expect(currentTheme()).toEqual({ mode: "light", accent: "#67ba85" });
+    expect(theme.get()).toEqual({ mode: "light", accent: "#67ba85" });
     expect(store.dump()).toEqual({ themeMode: "light", accentTheme: "green" });
   });
 
@@ -52,7 +52,8 @@ describe("applying a choice", () => {
   it("shows and remembers a valid accent, and tells subscribers", () => {
     useStore({});
     const listener = vi.fn();
-    const unsubscribe = subscribeTheme(listener);
+    const unsubscribe = theme.subscribe(listener);
+    applyAccent("#E0A866");
     applyAccent("#E0A866");
     unsubscribe();
     applyAccent("#54b3a6");
@@ -67,6 +68,6 @@ describe("applying a choice", () => {
     for (const bad of ["#abc", "red", "#1122334", "112233", "#11223g"]) applyAccent(bad);
     expect(shownTokens()).toEqual(accentTokens("#112233"));
     expect(store.get("accentColor")).toBe("#112233");
-    expect(currentTheme().accent).toBe("#112233");
+    expect(theme.get().accent).toBe("#112233");
   });
 });

@@ -1,3 +1,4 @@
+import { type ReadonlyStore, Store } from "../../core/lifecycle";
 import { platform } from "../../platform";
 import { ACCENT_TOKEN_NAMES, accentTokens } from "./accentTokens";
 import { DEFAULT_ACCENT, isHexColour } from "./palette";
@@ -16,32 +17,24 @@ export interface ThemeSnapshot {
   accent: string;
 }
 
-let snapshot: ThemeSnapshot = { mode: "dark", accent: DEFAULT_ACCENT };
-const listeners = new Set<() => void>();
+const shown = new Store<ThemeSnapshot>(
+  { mode: "dark", accent: DEFAULT_ACCENT },
+  (a, b) => a.mode === b.mode && a.accent === b.accent,
+);
 
-function publish(next: ThemeSnapshot): void {
-  snapshot = next;
-  for (const listener of listeners) listener();
-}
-
-export const currentTheme = (): ThemeSnapshot => snapshot;
-
-/** Calls the listener after every change of mode or accent; returns the unsubscribe. */
-export function subscribeTheme(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+/** What the interface shows now; readers follow it, only the functions below change it. */
+export const theme: ReadonlyStore<ThemeSnapshot> = shown;
 
 function showMode(mode: ThemeMode): void {
   document.documentElement.dataset.theme = mode;
-  publish({ ...snapshot, mode });
+  shown.update((s) => ({ ...s, mode }));
 }
 
 function showAccent(colour: string): void {
   const tokens = accentTokens(colour);
   const style = document.documentElement.style;
   for (const name of ACCENT_TOKEN_NAMES) style.setProperty(`--${name}`, tokens[name]);
-  publish({ ...snapshot, accent: colour });
+  shown.update((s) => ({ ...s, accent: colour }));
 }
 
 /** Switches the whole interface to the light or dark palette and remembers the choice. */

@@ -3,9 +3,8 @@ export {
   applyAccent,
   applyStartupTheme,
   applyThemeMode,
-  currentTheme,
-  subscribeTheme,
   type ThemeSnapshot,
+  theme,
 } from "./applyTheme";
 export { DEFAULT_ACCENT, PALETTE, type PaletteEntry } from "./palette";
 export { readThemeMode, resolveAccent, type ThemeMode } from "./themeSettings";

@@ -1,3 +1,4 @@
+import { Disposables } from "../../core/lifecycle";
 import { platform } from "../../platform";
 import type { AnalyserHandle } from "../../platform/audioGraph";
 import type { RtcStatsEntry } from "../../platform/webrtc";
@@ -41,9 +42,8 @@ export class MediaMeasurements {
   #energy: EnergyTotals | null = null;
   #lastSpeaking: ReadonlySet<string> = new Set();
   #hangoverUntil = 0;
-  #timers: (() => void)[] = [];
-  /** Bumped by `stop`, so that reads started before it are dropped. */
-  #generation = 0;
+  /** The timers of the current run of measurements; reads that outlive it are dropped. */
+  #run: Disposables | null = null;
 
   constructor(readonly transport: MeasuredTransport) {}
 
@@ -57,31 +57,30 @@ export class MediaMeasurements {
   }
 
   get running(): boolean {
-    return this.#timers.length > 0;
+    return this.#run !== null;
   }
 
   start(): void {
-    if (this.running) return;
+    if (this.#run) return;
     const { clock } = platform();
-    this.#timers = [
-      clock.setInterval(() => this.#measureConnection(), STATS_INTERVAL_MS),
-      clock.setInterval(() => this.#sampleFeedback(), FEEDBACK_INTERVAL_MS),
-      clock.setInterval(() => this.#measureVoices(), SPEAKING_INTERVAL_MS),
-    ];
+    const run = new Disposables();
+    run.add(clock.setInterval(() => this.#measureConnection(), STATS_INTERVAL_MS));
+    run.add(clock.setInterval(() => this.#sampleFeedback(), FEEDBACK_INTERVAL_MS));
+    run.add(clock.setInterval(() => this.#measureVoices(), SPEAKING_INTERVAL_MS));
+    this.#run = run;
   }
 
   stop(): void {
-    for (const cancel of this.#timers) cancel();
-    this.#timers = [];
-    this.#generation++;
+    this.#run?.dispose();
+    this.#run = null;
   }
 
   /** Reads the statistics when connected; a failing read, or one outliving `stop`, skips. */
   async #readConnected(): Promise<RtcStatsEntry[] | null> {
     if (!this.transport.peerConnected()) return null;
-    const generation = this.#generation;
+    const run = this.#run;
     const stats = await this.transport.readStats().catch(() => null);
-    return generation === this.#generation ? stats : null;
+    return run && !run.disposed ? stats : null;
   }
 
   async #measureConnection(): Promise<void> {

@@ -345,3 +345,27 @@ describe("own media", () => {
     });
   });
 });
+
+it("close leaves no timer, no track listener and no playback behind", async () => {
+  vi.useFakeTimers();
+  await roomWithTwo({ cameraOn: true });
+  await h.transport.setCameraEnabled(true, null);
+  await h.transport.setScreenEnabled(true);
+  // A short loss starts the grace timer; the measurements run on theirs.
+  h.rtc.peer.setState("disconnected");
+  expect(vi.getTimerCount()).toBeGreaterThan(0);
+  const local = h.devices.captures.flatMap((c) => c.tracks);
+  const remote = ["3", "4", "5", "6"].map((mid) => h.rtc.peer.transceiver(mid).receiver.track);
+  h.transport.close();
+  expect({
+    timers: vi.getTimerCount(),
+    localStopped: local.map((t) => t.stopped),
+    followed: [...local, ...remote].map((t) => t.listenerCount),
+    playing: h.container.childElementCount,
+  }).toEqual({
+    timers: 0,
+    localStopped: [true, true, true],
+    followed: [0, 0, 0, 0, 0, 0, 0],
+    playing: 0,
+  });
+});

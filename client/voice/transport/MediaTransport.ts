@@ -1,4 +1,5 @@
 import type { MediaSession } from "../../core/api";
+import { Disposables, type Disposer } from "../../core/lifecycle";
 import { platform } from "../../platform";
 import type { AudioGraph } from "../../platform/audioGraph";
 import type { MediaTrack } from "../../platform/mediaDevices";
@@ -16,6 +17,7 @@ import {
   parseServerFrame,
 } from "./signalling";
 import { errorOr, transportTexts as texts } from "./texts";
+import { onTrackEnded } from "./trackEnded";
 import { ownMediaState } from "./transmitGate";
 import { type PhaseEvent, stepPhase, type TransportPhase } from "./transportPhase";
 import {
@@ -66,11 +68,13 @@ export const DISCONNECT_GRACE_MS = 5000;
  * One connection to one media room: the signalling socket, one peer connection in which the
  * media server always offers, the three publish slots, the forwarded voices and videos of the
  * others, and the microphone's transmit gate. It never reconnects: a loss is reported once, and
- * the owner makes a new transport.
+ * the owner makes a new transport. Everything it opens, captures, plays or times is registered in
+ * its `Disposables` and released by `close`; callbacks that come later find it closed.
  */
 export class MediaTransport {
   readonly session: MediaSession;
   readonly #options: MediaTransportOptions;
+  readonly #life = new Disposables();
   #phase: TransportPhase = "created";
   #pc: PeerConnection | null = null;
   #ws: SignallingSocket | null = null;
@@ -80,6 +84,8 @@ export class MediaTransport {
   #selfId = "";
   /** The camera and screen tracks offered to their slots. */
   readonly #videoTracks: Record<VideoSource, MediaTrack | null> = { camera: null, screen: null };
+  /** Stop following the end of each offered camera and screen track. */
+  readonly #videoEnded: Record<VideoSource, Disposer | null> = { camera: null, screen: null };
   #slots: PublishSlots | null = null;
   readonly #microphone: Microphone;
   /** In the order the videos were started. */
@@ -88,8 +94,8 @@ export class MediaTransport {
   /** Made on first need; null when the platform has none. */
   #audioGraph: AudioGraph | null | undefined;
   #connect: { resolve: () => void; reject: (error: Error) => void } | null = null;
-  #connectTimer: (() => void) | null = null;
-  #disconnectTimer: (() => void) | null = null;
+  #connectTimer: Disposer | null = null;
+  #disconnectTimer: Disposer | null = null;
   readonly #measurements: MediaMeasurements;
 
   constructor(session: MediaSession, options: MediaTransportOptions) {
@@ -131,6 +137,18 @@ export class MediaTransport {
       reportStats: (ping, quality) => this.#options.onStats(ping, quality),
       reportSpeaking: (speaking) => this.#options.onSpeaking(speaking),
     });
+    // Released newest first: the socket and the peer connection (added by `connect`) go before
+    // the media they carry.
+    const life = this.#life;
+    life.add(() => this.#audioGraph?.close().catch(() => undefined));
+    life.add(() => this.#remote.clear());
+    life.add(() => {
+      for (const handle of this.#localVideos.values()) handle.dispose();
+      this.#localVideos.clear();
+    });
+    for (const source of ["camera", "screen"] as const) life.add(() => this.#dropVideoTrack(source));
+    life.add(() => this.#microphone.stop());
+    life.add(() => this.#measurements.stop());
   }
 
   get phase(): TransportPhase {
@@ -163,10 +181,14 @@ export class MediaTransport {
     // `close` may have come while the microphone was being captured.
     if (this.#closed()) return connected;
     this.#openPeerConnection();
-    this.#connectTimer = platform().clock.setTimeout(() => {
-      this.#dispatch({ type: "connectFailed", error: new Error(texts.connectTimeout) });
-      this.close();
-    }, CONNECT_TIMEOUT_MS);
+    this.#connectTimer = this.#life.timeout(
+      platform().clock,
+      () => {
+        this.#dispatch({ type: "connectFailed", error: new Error(texts.connectTimeout) });
+        this.close();
+      },
+      CONNECT_TIMEOUT_MS,
+    );
     this.#openSocket(url, token);
     return connected;
   }
@@ -175,18 +197,7 @@ export class MediaTransport {
   close(): void {
     if (this.#closed()) return;
     this.#dispatch({ type: "close" });
-    this.#stopTimers();
-    this.#ws?.close(1000, "client disconnect");
-    this.#pc?.close();
-    this.#microphone.stop();
-    for (const source of ["camera", "screen"] as const) {
-      this.#videoTracks[source]?.stop();
-      this.#videoTracks[source] = null;
-    }
-    for (const handle of this.#localVideos.values()) handle.dispose();
-    this.#remote.clear();
-    this.#localVideos.clear();
-    this.#audioGraph?.close().catch(() => undefined);
+    this.#life.dispose();
     this.#options.onSpeaking(new Set());
     this.#options.onVideos([]);
   }
@@ -328,10 +339,14 @@ export class MediaTransport {
     } else if (state === "disconnected") {
       if (this.#phase !== "connecting" && this.#phase !== "connected") return;
       this.#options.onStats(null, "lost");
-      this.#disconnectTimer ??= platform().clock.setTimeout(() => {
-        this.#disconnectTimer = null;
-        this.#dispatch({ type: "lost", error: new Error(texts.connectionLost) });
-      }, DISCONNECT_GRACE_MS);
+      this.#disconnectTimer ??= this.#life.timeout(
+        platform().clock,
+        () => {
+          this.#disconnectTimer = null;
+          this.#dispatch({ type: "lost", error: new Error(texts.connectionLost) });
+        },
+        DISCONNECT_GRACE_MS,
+      );
     } else if (state === "failed" || state === "closed") {
       this.#dispatch({ type: "lost", error: new Error(texts.peerState(state)) });
     }
@@ -340,7 +355,7 @@ export class MediaTransport {
   /* --- peer connection and signalling ---------------------------------------------------- */
 
   #openPeerConnection(): void {
-    this.#pc = platform().webRtc.createPeerConnection(
+    const pc = platform().webRtc.createPeerConnection(
       { iceServers: this.session.iceServers ?? [] },
       {
         candidate: (candidate) => this.#send("candidate", candidate),
@@ -351,10 +366,12 @@ export class MediaTransport {
         },
       },
     );
+    this.#pc = pc;
+    this.#life.add(() => pc.close());
   }
 
   #openSocket(url: string, token: string): void {
-    this.#ws = platform().webRtc.openSocket(url, {
+    const ws = platform().webRtc.openSocket(url, {
       open: () => this.#send("authenticate", { token }),
       message: (data) => {
         this.#messageChain = this.#messageChain
@@ -368,6 +385,8 @@ export class MediaTransport {
         if (!this.#closed()) this.#fail(new Error(texts.socketClosed(reason)));
       },
     });
+    this.#ws = ws;
+    this.#life.add(() => ws.close(1000, "client disconnect"));
   }
 
   /** Sends only on an open socket, and nothing but `authenticate` before `authenticated`. */
@@ -468,18 +487,22 @@ export class MediaTransport {
       return;
     }
     const previous = this.#videoTracks[source];
+    const previousEnded = this.#videoEnded[source];
     this.#videoTracks[source] = track;
     // The system's own control (or an unplugged camera) ends the track: that turns the source off.
-    track.addEventListener("ended", () => {
+    this.#videoEnded[source] = onTrackEnded(track, () => {
       if (this.#videoTracks[source] === track) this.#stopLocalVideo(source).catch(() => undefined);
     });
     try {
       await this.#slots?.[source].sender.replaceTrack(track);
     } catch (error) {
+      this.#videoEnded[source]?.();
       this.#videoTracks[source] = previous;
+      this.#videoEnded[source] = previousEnded;
       track.stop();
       throw error;
     }
+    previousEnded?.();
     if (previous !== track) previous?.stop();
     this.#localVideos.get(source)?.dispose();
     this.#localVideos.set(source, new VideoTrackHandle(track));
@@ -487,12 +510,23 @@ export class MediaTransport {
     this.#sendState();
   }
 
+  /** Stops the source's offered track and stops following it. */
+  #dropVideoTrack(source: VideoSource): void {
+    this.#videoEnded[source]?.();
+    this.#videoEnded[source] = null;
+    this.#videoTracks[source]?.stop();
+    this.#videoTracks[source] = null;
+  }
+
   async #stopLocalVideo(source: VideoSource): Promise<void> {
     const track = this.#videoTracks[source];
+    const ended = this.#videoEnded[source];
     this.#videoTracks[source] = null;
+    this.#videoEnded[source] = null;
     try {
       await this.#slots?.[source].sender.replaceTrack(null);
     } finally {
+      ended?.();
       track?.stop();
       this.#localVideos.get(source)?.dispose();
       this.#localVideos.delete(source);

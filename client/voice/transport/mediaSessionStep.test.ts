@@ -74,3 +74,23 @@ describe("the media-session step", () => {
     });
   });
 });
+
+it("after stop drops the answer and the failure still on their way, and refuses new rooms", async () => {
+  const answers: { resolve: (value: MediaSession) => void; reject: (error: Error) => void }[] = [];
+  const errors: string[] = [];
+  const source = new MediaSessionSource(
+    (error) => errors.push(error.message),
+    () => new Promise((resolve, reject) => void answers.push({ resolve, reject })),
+  );
+  const unsubscribe = source.subscribe(() => errors.push("notified"));
+  source.update("a", "t");
+  source.update("b", "t");
+  source.stop();
+  answers[0]?.resolve(session("late"));
+  answers[1]?.reject(new Error("поздно"));
+  await flush();
+  expect([source.current(), errors]).toEqual([null, []]);
+  expect(() => source.update("b", "t")).toThrow(/after dispose/);
+  unsubscribe();
+  expect(source.listenerCount).toBe(0);
+});

@@ -5,6 +5,7 @@ import type { RtpTransceiver } from "../../platform/webrtc";
 import { microphoneConstraints, takeTrack } from "./capture";
 import { buildMicrophoneGraph, type MicrophoneGraph, tearDownMicrophoneGraph } from "./microphoneGraph";
 import { errorOr, transportTexts as texts } from "./texts";
+import { onTrackEnded } from "./trackEnded";
 import { gateOpen, needsMicrophoneGraph } from "./transmitGate";
 import type { AudioProcessing, TransmitMode } from "./types";
 
@@ -43,6 +44,8 @@ const clamp = (value: number, min: number, max: number) => Math.min(max, Math.ma
  */
 export class Microphone {
   #track: MediaTrack | null = null;
+  /** Stops following the end of the installed device track. */
+  #endedOff: (() => void) | null = null;
   #graph: MicrophoneGraph | null = null;
   #muted = false;
   #gain: number;
@@ -135,8 +138,10 @@ export class Microphone {
     if (this.#track) this.#track.enabled = !this.#muted && open;
   }
 
-  /** Stops the track and its graph. */
+  /** Stops the track and its graph, and stops following the device. */
   stop(): void {
+    this.#endedOff?.();
+    this.#endedOff = null;
     this.#tearDownGraph();
     this.#track?.stop();
     this.#track = null;
@@ -187,7 +192,7 @@ export class Microphone {
     const device = graph?.rawTrack ?? track;
     this.#track = track;
     this.applyGate();
-    device.addEventListener("ended", () => {
+    const endedOff = onTrackEnded(device, () => {
       if (this.deviceTrack !== device) return;
       this.host.micError(new Error(texts.microphoneEnded));
       this.host.stateChanged();
@@ -195,12 +200,15 @@ export class Microphone {
     try {
       await this.host.slot()?.sender.replaceTrack(track);
     } catch (error) {
+      endedOff();
       this.#track = previous;
       this.applyGate();
       if (graph) this.#tearDownGraph();
       track.stop();
       throw error;
     }
+    this.#endedOff?.();
+    this.#endedOff = endedOff;
     if (previous !== track) previous?.stop();
     this.host.stateChanged();
   }

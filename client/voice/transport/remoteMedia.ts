@@ -6,13 +6,19 @@ import { assignmentFromTrackId } from "./assignments";
 import { type HeldTrack, type Placement, placementOf, staleMids } from "./reconcile";
 import { type RemoteAudioEntry, startRemoteAudio, stopRemoteAudio } from "./remoteAudio";
 import { remoteVolume } from "./remoteVolume";
+import { onTrackEnded } from "./trackEnded";
 import type { MediaParticipant, TrackAssignment, VideoSource } from "./types";
 import { playQuietly, VideoTrackHandle } from "./VideoTrackHandle";
 import type { RemoteVideoView } from "./videoList";
 
 interface RemoteVideoEntry extends HeldTrack, RemoteVideoView {
   source: VideoSource;
+  /** Stops following the end of its track. */
+  endedOff: () => void;
 }
+
+/** A playing voice and the release of its track's end listener. */
+type HeldVoice = RemoteAudioEntry & { endedOff: () => void };
 
 /** The playback choices remote media reads; the transport's own options, updated in place. */
 export interface PlaybackChoices {
@@ -42,7 +48,7 @@ export interface RemoteMediaHost {
 export class RemoteMedia {
   #participants = new Map<string, MediaParticipant>();
   #assignments = new Map<string, TrackAssignment>();
-  readonly #voices = new Map<string, RemoteAudioEntry>();
+  readonly #voices = new Map<string, HeldVoice>();
   readonly #videos = new Map<string, RemoteVideoEntry>();
   #deafened = false;
 
@@ -167,12 +173,12 @@ export class RemoteMedia {
       container: choices.audioContainer,
       speakerId: choices.speakerId,
     };
-    const entry = startRemoteAudio(place, participantId, track);
-    this.#voices.set(mid, entry);
-    this.#applyVolume(entry);
-    track.addEventListener("ended", () => {
+    const endedOff = onTrackEnded(track, () => {
       if (this.#voices.get(mid)?.mediaTrack === track) this.#removeVoice(mid);
     });
+    const entry = { ...startRemoteAudio(place, participantId, track), endedOff };
+    this.#voices.set(mid, entry);
+    this.#applyVolume(entry);
     this.host.voiceAdded();
   }
 
@@ -180,25 +186,29 @@ export class RemoteMedia {
     const entry = this.#voices.get(mid);
     if (!entry) return;
     this.#voices.delete(mid);
+    entry.endedOff();
     stopRemoteAudio(entry);
   }
 
   #addVideo(assignment: TrackAssignment, track: MediaTrack): void {
     const { mid, trackId, participantId, source } = assignment;
     if (source === "microphone") return;
-    this.#videos.get(mid)?.track.dispose();
-    const handle = new VideoTrackHandle(track);
-    this.#videos.set(mid, { id: trackId, participantId, source, mediaTrack: track, track: handle });
-    track.addEventListener("ended", () => {
+    this.#removeVideo(mid);
+    const endedOff = onTrackEnded(track, () => {
       if (this.#videos.get(mid)?.mediaTrack !== track) return;
       this.#removeVideo(mid);
       this.host.videosChanged();
     });
+    const handle = new VideoTrackHandle(track);
+    this.#videos.set(mid, { id: trackId, participantId, source, mediaTrack: track, track: handle, endedOff });
   }
 
   #removeVideo(mid: string): void {
-    this.#videos.get(mid)?.track.dispose();
+    const entry = this.#videos.get(mid);
+    if (!entry) return;
     this.#videos.delete(mid);
+    entry.endedOff();
+    entry.track.dispose();
   }
 
   #applyVolume(entry: RemoteAudioEntry): void {

@@ -1,7 +1,7 @@
 import type { DirectMessage, PublicUser, Reaction, UserSummary } from "../../../core/records";
 import { platform } from "../../../platform";
 import * as appDialogs from "../../../platform/dialogs";
-import { NOT_CONNECTED_TEXT, type RealtimeConnection } from "../../../realtime/connection";
+import { ignoreFailure } from "../../../realtime/appData/failures";
 import { shrinkImage } from "../../image/shrinkImage";
 import { prepareFiles, uploadOne } from "./attachmentBatch";
 import {
@@ -145,8 +145,6 @@ export class DmEngine {
   /** Bumped by closing: work that carries over from one peer to the next stops here. */
   #life = 0;
   #view: DmView | null = null;
-  #connection: RealtimeConnection | null = null;
-  #connectionOff: (() => void)[] = [];
   #watchOff: (() => void)[] = [];
   #inOrder: Promise<void> = Promise.resolve();
   #timers: Partial<Record<TimerName, () => void>> = {};
@@ -209,8 +207,7 @@ export class DmEngine {
     this.#life++;
     this.#cancelTimers();
     this.#voice.dispose();
-    for (const off of [...this.#watchOff.splice(0), ...this.#connectionOff.splice(0)]) off();
-    this.#connection = null;
+    for (const off of this.#watchOff.splice(0)) off();
     this.#releasePreviews(this.#state.attachments.staged);
     this.#update(() => initialConversation);
   };
@@ -353,10 +350,8 @@ export class DmEngine {
   /** Adds the own reaction, or takes it back; the server answers with the whole new list. */
   toggleReaction = async (message: DirectMessage, emoji: string): Promise<void> => {
     if (!offersActions(message)) return;
-    const connection = this.#o.store.get().socket;
-    if (!connection?.connected) return this.#o.dialogs.alert(NOT_CONNECTED_TEXT);
     try {
-      const reply = await connection.command("dm_reaction_toggle", { messageId: message.id, emoji });
+      const reply = await this.#o.store.toggleDmReaction(message.id, emoji);
       this.#setReactions(reply.messageId, reply.reactions);
     } catch (error) {
       await this.#o.dialogs.alert(messageOf(error));
@@ -369,7 +364,7 @@ export class DmEngine {
     if (!peerId || !offersActions(message)) return;
     const current = this.#guard();
     try {
-      const { pinned } = await this.#o.api.togglePinDm(message.id);
+      const { pinned } = await this.#o.store.togglePinDm(message.id);
       if (!current()) return;
       this.#history((h) => withMessages(h, (list) => setPinned(list, message.id, Boolean(pinned))));
       const pinnedList = await fetchPinned(this.#pageDeps(), peerId);
@@ -476,12 +471,13 @@ export class DmEngine {
 
   toggleFavorite = (): void => {
     const { peerId } = this.#state;
-    if (peerId && this.#isFriend(peerId)) this.#o.store.toggleFavorite(peerId);
+    if (peerId && this.#isFriend(peerId)) void this.#o.store.toggleFavorite(peerId).catch(ignoreFailure);
   };
 
   setNickname = (text: string): void => {
     const { peerId } = this.#state;
-    if (peerId && this.#isFriend(peerId)) this.#o.store.setFriendNickname(peerId, text);
+    if (peerId && this.#isFriend(peerId))
+      void this.#o.store.setFriendNickname(peerId, text).catch(ignoreFailure);
   };
 
   startCall = (): void => {
@@ -491,26 +487,20 @@ export class DmEngine {
 
   // ——— live events ———
 
+  /** Follows the conversation events of the store's connection (whichever it opens), visibility and keys. */
   #watch(): void {
-    if (!this.#watchOff.length) {
-      this.#watchOff.push(
-        this.#o.store.subscribe(() => this.#follow(this.#o.store.get().socket)),
-        platform().visibility.subscribe((visible) => {
-          if (visible && this.#readPending) this.#markRead();
-        }),
-        this.#o.crypto.onKeysChanged?.(() => this.#askKeyState()) ?? (() => {}),
-      );
-    }
-    this.#follow(this.#o.store.get().socket);
+    if (this.#watchOff.length) return;
+    this.#watchOff.push(
+      ...this.#liveEvents(),
+      platform().visibility.subscribe((visible) => {
+        if (visible && this.#readPending) this.#markRead();
+      }),
+      this.#o.crypto.onKeysChanged?.(() => this.#askKeyState()) ?? (() => {}),
+    );
   }
 
-  /** Listens on the store's connection, moving to a new one when the store opens another. */
-  #follow(connection: RealtimeConnection | null): void {
-    if (connection === this.#connection) return;
-    for (const off of this.#connectionOff.splice(0)) off();
-    this.#connection = connection;
-    if (!connection) return;
-    this.#connectionOff = listenToConversation(connection, {
+  #liveEvents(): (() => void)[] {
+    return listenToConversation(this.#o.store, {
       connected: () => void this.#resync(),
       disconnected: () => this.#update((s) => (s.resyncNeeded ? s : { ...s, resyncNeeded: true })),
       message: (m) =>
@@ -709,7 +699,8 @@ export class DmEngine {
       return;
     }
     this.#readPending = false;
-    this.#o.store.markDmRead(peerId);
+    // The count clears at once; a read mark the server refuses is not told.
+    void this.#o.store.markDmRead(peerId).catch(ignoreFailure);
   }
 
   async #act(

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { DELETE_CONVERSATION_FAILED, REMOVE_FRIEND_FAILED } from "../../../realtime/appData/failures";
 import {
   type ActionDeps,
   blockPeer,
@@ -11,14 +12,16 @@ type Answers = { confirm?: boolean; prompt?: string | null; fails?: boolean; ref
 
 function deps({ confirm = true, prompt = "", fails = false, refusal }: Answers = {}) {
   const asked: string[] = [];
-  const outcome = () => (fails ? Promise.reject(new Error(refusal ?? "")) : Promise.resolve());
+  const outcome =
+    (storeText = "") =>
+    () =>
+      fails ? Promise.reject(new Error(refusal ?? storeText)) : Promise.resolve();
   const d = {
-    api: { report: vi.fn(outcome), blockUser: vi.fn(outcome) },
+    api: { report: vi.fn(outcome()), blockUser: vi.fn(outcome()) },
+    // The store's failures carry the server's text, else the operation's own.
     store: {
-      removeFriend: vi.fn(async () =>
-        fails ? { ok: false as const, error: refusal ?? "" } : { ok: true as const },
-      ),
-      deleteDmConversation: vi.fn(outcome),
+      removeFriend: vi.fn(outcome(REMOVE_FRIEND_FAILED)),
+      deleteDmConversation: vi.fn(outcome(DELETE_CONVERSATION_FAILED)),
     },
     dialogs: {
       alert: async (text: string) => void asked.push(`alert: ${text}`),

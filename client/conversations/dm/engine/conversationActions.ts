@@ -1,3 +1,4 @@
+import { errorText } from "../../../realtime/appData/failures";
 import type { DmApi, DmDialogs, DmStore } from "./engineDeps";
 
 export const reportQuestion = (name: string) => `Пожаловаться на ${name}? Опишите причину (необязательно):`;
@@ -8,10 +9,8 @@ export const blockQuestion = (name: string) =>
 export const BLOCK_FAILED = "Не удалось заблокировать пользователя";
 export const removeFriendQuestion = (name: string) =>
   `Удалить ${name} из друзей? Переписка тоже будет удалена у обоих.`;
-export const REMOVE_FRIEND_FAILED = "Не удалось удалить из друзей";
 export const deleteConversationQuestion = (name: string) =>
   `Удалить всю переписку с ${name}? История исчезнет у обоих.`;
-export const DELETE_CONVERSATION_FAILED = "Не удалось удалить переписку";
 
 /** Where the user goes after leaving the conversation for good. */
 export const CONVERSATIONS_PATH = "/messages";
@@ -27,10 +26,6 @@ export interface ActionDeps {
 export interface ActionPeer {
   id: string;
   name: string;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : "";
 }
 
 export async function reportPeer({ api, dialogs }: ActionDeps, peer: ActionPeer): Promise<void> {
@@ -59,9 +54,10 @@ export async function blockPeer({ api, dialogs, navigate }: ActionDeps, peer: Ac
 /** A refused removal is told and the user stays, rather than leaving as if it had worked. */
 export async function removeFriendship(deps: ActionDeps, peer: ActionPeer): Promise<void> {
   if (!(await deps.dialogs.confirm(removeFriendQuestion(peer.name), { danger: true }))) return;
-  const outcome = await deps.store.removeFriend(peer.id);
-  if (!outcome.ok) {
-    await deps.dialogs.alert(outcome.error || REMOVE_FRIEND_FAILED);
+  try {
+    await deps.store.removeFriend(peer.id);
+  } catch (error) {
+    await deps.dialogs.alert(errorText(error));
     return;
   }
   deps.navigate(CONVERSATIONS_PATH);
@@ -72,7 +68,7 @@ export async function deleteConversation(deps: ActionDeps, peer: ActionPeer): Pr
   try {
     await deps.store.deleteDmConversation(peer.id);
   } catch (error) {
-    await deps.dialogs.alert(messageOf(error) || DELETE_CONVERSATION_FAILED);
+    await deps.dialogs.alert(errorText(error));
     return;
   }
   deps.navigate(CONVERSATIONS_PATH);

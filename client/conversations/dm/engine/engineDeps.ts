@@ -8,13 +8,7 @@ import { type KeyState, keyManager } from "../../../realtime/keys";
 /** The server operations the engine calls itself. */
 export type DmApi = Pick<
   ApiClient,
-  | "getDmMessages"
-  | "getPinnedDms"
-  | "togglePinDm"
-  | "getCommonServers"
-  | "report"
-  | "blockUser"
-  | "uploadFile"
+  "getDmMessages" | "getPinnedDms" | "getCommonServers" | "report" | "blockUser" | "uploadFile"
 >;
 
 /** What the engine reads from and asks of the shared data store. */
@@ -22,9 +16,12 @@ export type DmStore = Pick<
   AppDataController,
   | "get"
   | "subscribe"
+  | "on"
   | "sendDm"
   | "editDm"
   | "deleteDm"
+  | "toggleDmReaction"
+  | "togglePinDm"
   | "markDmRead"
   | "setActiveDm"
   | "notifyDmTyping"

@@ -21,7 +21,10 @@ export function conversationOf(m: Pick<DirectMessage, "senderId" | "recipientId"
  * Listens to the events of one-to-one conversations. The connection hands on only payloads that
  * match their definitions, so each goes to the engine as it is. Answers the unsubscribes.
  */
-export function listenToConversation(connection: RealtimeConnection, on: LiveHandlers): (() => void)[] {
+export function listenToConversation(
+  connection: Pick<RealtimeConnection, "on">,
+  on: LiveHandlers,
+): (() => void)[] {
   return [
     connection.on("connect", () => on.connected()),
     connection.on("disconnect", () => on.disconnected()),

@@ -1,6 +1,7 @@
 import { useNavigate } from "react-router";
 import type { Conversation, GroupChat } from "../../../core/records";
 import { useAppData, useAppDataActions } from "../../../realtime/appData/AppDataProvider";
+import { ignoreFailure } from "../../../realtime/appData/failures";
 import { ProfileAvatarButton, useVoiceSeam } from "../../../social";
 import { Avatar } from "../../../ui/avatar/Avatar";
 import { ConversationRow } from "../ConversationRow";
@@ -22,7 +23,11 @@ export function DirectRow({ conversation, pinned }: { conversation: Conversation
   const friend = useAppData((d) => d.friends.some((f) => f.id === peer.id));
   const voice = useVoiceSeam();
   const action = pinned ? (
-    <IconButton icon="pin" label="Открепить" onClick={() => store.toggleFavorite(peer.id)} />
+    <IconButton
+      icon="pin"
+      label="Открепить"
+      onClick={() => void store.toggleFavorite(peer.id).catch(ignoreFailure)}
+    />
   ) : (
     friend &&
     voice.canCall && <IconButton icon="phone" label="Позвонить" onClick={() => voice.startCall(peer)} />

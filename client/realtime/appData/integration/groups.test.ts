@@ -33,9 +33,10 @@ it("a group message counts for the other members, not the sender, and a read mar
   await until(ownerDevice, (d) => d.groupDms[0]?.lastMessage?.id === sent.id, "the own message in the list");
   expect(ownerDevice.controller.get().unreadGroupDms).toEqual({});
 
-  member.controller.markGroupDmRead(group.id);
+  const marked = member.controller.markGroupDmRead(group.id);
   expect(member.controller.get().unreadGroupDms).toEqual({});
   expect(member.controller.get().groupDms[0]?.unreadCount).toBe(0);
+  await marked;
   const onServer = async () =>
     (await new ApiClient(() => b.token).listGroupDms()).groups.map((g) => g.unreadCount);
   await expect.poll(onServer).toEqual([0]);

@@ -20,11 +20,13 @@ export interface Account {
   user: { id: string; username: string };
 }
 
-/** One running client of an account: its store, its sound player and its raw socket. */
+/** One running client of an account: its store, its sound player, its connection and raw socket. */
 export interface Device {
   account: Account;
   controller: AppDataController;
   sounds: { playMessageSound: ReturnType<typeof vi.fn> };
+  /** The store's newest connection, as the test opened it for the store. */
+  connection(): RealtimeConnection;
   /** The Socket.IO socket under the store's connection, to cut the transport in a test. */
   socket(): IoSocket;
 }
@@ -60,22 +62,32 @@ export async function startWorld(options: { persistent?: boolean } = {}) {
 
   function device(account: Account): Device {
     const sockets: IoSocket[] = [];
+    const connections: RealtimeConnection[] = [];
     const sounds = { playMessageSound: vi.fn() };
     const controller = new AppDataController({
       api: new ApiClient(() => account.token),
       confirm: async () => false,
       sounds,
-      connect: (token) =>
-        new RealtimeConnection(token, {
+      connect: (token) => {
+        const connection = new RealtimeConnection(token, {
           socketFactory: (origin, options) => {
             const socket = io(origin, options);
             sockets.push(socket);
             return socket;
           },
-        }),
+        });
+        connections.push(connection);
+        return connection;
+      },
     });
     controller.start(account.token, account.user.id);
-    const made = { account, controller, sounds, socket: () => sockets.at(-1) as IoSocket };
+    const made = {
+      account,
+      controller,
+      sounds,
+      connection: () => connections.at(-1) as RealtimeConnection,
+      socket: () => sockets.at(-1) as IoSocket,
+    };
     devices.push(made);
     return made;
   }
@@ -140,7 +152,7 @@ export function until(device: Device, condition: (data: AppData) => boolean, wha
 
 /** Waits, at most a few seconds, until the connection of each device reports itself connected. */
 export async function connected(...devices: Device[]): Promise<void> {
-  await Promise.all(devices.map((d) => bounded(d.controller.get().socket, "the connection")));
+  await Promise.all(devices.map((d) => bounded(d.connection(), "the connection")));
 }
 
 function bounded(connection: RealtimeConnection | null, what: string): Promise<void> {

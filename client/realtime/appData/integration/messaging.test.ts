@@ -49,13 +49,14 @@ describe("direct messages through the server", () => {
     const [sender, reader] = [world.device(a), world.device(b)];
     await connected(sender, reader);
     const readMarks: unknown[] = [];
-    sender.controller.get().socket?.on("dm_read", (mark) => readMarks.push(mark));
+    sender.controller.on("dm_read", (mark) => readMarks.push(mark));
 
     await sender.controller.sendDm(publicOf(b), { text: "раз" });
     await sender.controller.sendDm(publicOf(b), { text: "два" });
     await until(reader, (d) => d.unreadDms[a.user.id] === 2, "two unread");
-    reader.controller.markDmRead(a.user.id);
+    const marked = reader.controller.markDmRead(a.user.id);
     expect(reader.controller.get().unreadDms).toEqual({});
+    await marked;
 
     await eventually(() => readMarks.length === 1, "dm_read at the sender");
     expect(readMarks[0]).toMatchObject({ byUserId: b.user.id });
@@ -71,8 +72,8 @@ describe("direct messages through the server", () => {
       const [typist, peer, other] = [world.device(a), world.device(b), world.device(c)];
       await connected(typist, peer, other);
       const seen: string[] = [];
-      peer.controller.get().socket?.on("dm_typing", ({ fromUserId }) => seen.push(`b<-${fromUserId}`));
-      other.controller.get().socket?.on("dm_typing", ({ fromUserId }) => seen.push(`c<-${fromUserId}`));
+      peer.controller.on("dm_typing", ({ fromUserId }) => seen.push(`b<-${fromUserId}`));
+      other.controller.on("dm_typing", ({ fromUserId }) => seen.push(`c<-${fromUserId}`));
 
       typist.controller.notifyDmTyping(b.user.id);
       typist.controller.notifyDmTyping(b.user.id);

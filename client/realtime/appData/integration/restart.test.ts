@@ -32,9 +32,9 @@ describe("a server restart in the middle of a conversation", () => {
     bob.socket().io.reconnectionDelay(50).randomizationFactor(0);
     const aliceSocket = alice.socket();
     aliceSocket.io.reconnectionDelay(2000).randomizationFactor(0);
-    const aliceConnection = alice.controller.get().socket;
+    const aliceConnection = alice.connection();
     const states: ConnectionState[] = [];
-    aliceConnection?.subscribe(() => states.push(aliceConnection.getState()));
+    aliceConnection.subscribe(() => states.push(aliceConnection.getState()));
 
     await world.server.restart();
     await connected(bob);
@@ -53,7 +53,7 @@ describe("a server restart in the middle of a conversation", () => {
     ]);
     expect(after.unreadDms).toEqual({ [b.user.id]: 2 });
     // The very same connection and socket, back by themselves: nothing opened a new one.
-    expect(alice.controller.get().socket).toBe(aliceConnection);
+    expect(alice.connection()).toBe(aliceConnection);
     expect(alice.socket()).toBe(aliceSocket);
     expect(states).toEqual(["reconnecting", "connected"]);
 

@@ -15,10 +15,9 @@ describe("friends, presence and status lines against the server", () => {
     const [deviceA, deviceB] = [world.device(a), world.device(b)];
     await connected(deviceA, deviceB);
 
-    expect(await deviceA.controller.addFriend(b.user.username)).toEqual({
-      ok: true,
-      message: `Заявка отправлена: ${b.user.username} ✓`,
-    });
+    expect(await deviceA.controller.addFriend(b.user.username)).toBe(
+      `Заявка отправлена: ${b.user.username} ✓`,
+    );
     await until(deviceB, (d) => d.incoming.some((r) => r.user.id === a.user.id), "the incoming request");
     expect(deviceB.sounds.playMessageSound).toHaveBeenCalled();
 
@@ -49,9 +48,9 @@ describe("friends, presence and status lines against the server", () => {
     const laptop = world.device(await world.login(a));
     await connected(phone, laptop);
 
-    phone.controller.toggleFavorite(b.user.id);
+    await phone.controller.toggleFavorite(b.user.id);
     await until(laptop, (d) => d.favorites.has(b.user.id), "the favourite on the other device");
-    phone.controller.toggleFavorite(b.user.id);
+    await phone.controller.toggleFavorite(b.user.id);
     await until(laptop, (d) => !d.favorites.has(b.user.id), "the favourite gone on the other device");
   });
 });

@@ -27,9 +27,7 @@ afterEach(async () => {
 
 /** Sends a content as it is, past the store's sealing, as a modified client could. */
 function sendRaw(from: KeyedDevice, to: Account, content: string, n: number) {
-  const socket = from.controller.get().socket;
-  if (!socket) throw new Error("the store is not running");
-  return socket.command("dm_send", {
+  return from.connection().command("dm_send", {
     clientId: `dm:1714557600000:raw${n}`,
     recipientId: to.user.id,
     content,

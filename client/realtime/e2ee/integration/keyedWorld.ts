@@ -56,24 +56,28 @@ export function keyedWorld(world: World) {
     const confirm = vi.fn(async (_text: string) => false);
     const sounds = { playMessageSound: vi.fn() };
     let socket: IoSocket | undefined;
+    let connection: RealtimeConnection | undefined;
     const controller = new AppDataController({
       api,
       confirm,
       sounds,
       e2ee: storeE2ee(keys, e2ee),
-      connect: (token) =>
-        new RealtimeConnection(token, {
+      connect: (token) => {
+        connection = new RealtimeConnection(token, {
           socketFactory: (origin, options) => {
             socket = io(origin, options);
             return socket;
           },
-        }),
+        });
+        return connection;
+      },
     });
     controller.start(account.token, account.user.id);
     const device: KeyedDevice = {
       account,
       controller,
       sounds,
+      connection: () => connection as RealtimeConnection,
       socket: () => socket as IoSocket,
       keys,
       e2ee,
