@@ -6,7 +6,7 @@ import { registerAnnouncementsFamily } from "./families/announcements";
 import { registerAuthFamily } from "./families/auth";
 import { registerBlocksFamily } from "./families/blocks";
 import { dmCleanup, dmPeerIds, registerDmFamily } from "./families/dm";
-import { emojiRoutes } from "./families/emoji/routes";
+import { emojiRoutes } from "./families/emoji";
 import { registerFavoritesFamily } from "./families/favorites";
 import { registerFilesFamily, uploadsCleanup, uploadsDirOf } from "./families/files";
 import { dropRelations, friendIdsOf, friendsChanged, registerFriendsFamily } from "./families/friends";

@@ -4,6 +4,7 @@ import { COMMANDS, type CommandName, type CommandPayload, NOTICES } from "../../
 import { RUSSIAN } from "../testing/fixtures";
 import { type Ack, ack, closeProbes, type Probe, probe, sendDm } from "../testing/probe";
 import { makeFriends } from "../testing/requests";
+import { snapshotTables } from "../testing/tables";
 import { type SignedInUser, startTestServer, type TestServer } from "../testing/testServer";
 
 /**
@@ -67,21 +68,6 @@ function mistyped(schema: v.GenericSchema): unknown {
 type Entries = Record<string, v.GenericSchema>;
 const entriesOf = (name: CommandName) => (COMMANDS[name].payload as unknown as { entries: Entries }).entries;
 
-/** Every row of every table, ordered by content, so that any write shows. */
-async function everything(): Promise<Record<string, string[]>> {
-  const tables = await server.db.introspection.getTables();
-  const contents = await Promise.all(
-    tables.map(async ({ name }) => {
-      const rows = await server.db
-        .selectFrom(name as never)
-        .selectAll()
-        .execute();
-      return [name, rows.map((row) => JSON.stringify(row)).sort()] as const;
-    }),
-  );
-  return Object.fromEntries(contents);
-}
-
 /** The payloads of one command that its definition refuses, each with what it shows. */
 function refusedPayloads(name: CommandName): [string, unknown[]][] {
   const fields = Object.entries(entriesOf(name)).map(([field, schema]): [string, unknown[]] => [
@@ -100,7 +86,7 @@ describe("every command at the socket edge", () => {
   it.each(Object.keys(COMMANDS) as CommandName[])(
     "%s: each wrongly typed payload gets the protocol's Russian refusal, nothing written",
     async (name) => {
-      const before = await everything();
+      const before = await snapshotTables(server);
       for (const [what, args] of refusedPayloads(name)) {
         const answer = (await socket.command(name, ...args)) as Ack;
         const expected = parse(COMMANDS[name].payload, args[0]);
@@ -108,12 +94,12 @@ describe("every command at the socket edge", () => {
         expect(answer, what).toEqual({ ok: false, error: expected.ok ? "" : expected.error });
         expect(answer.error, what).toMatch(RUSSIAN);
       }
-      expect(await everything()).toEqual(before);
+      expect(await snapshotTables(server)).toEqual(before);
     },
   );
 
   it("survives every command and notice sent malformed without a callback, and keeps serving the socket", async () => {
-    const before = await everything();
+    const before = await snapshotTables(server);
     for (const name of [...Object.keys(COMMANDS), ...Object.keys(NOTICES)]) {
       for (const payload of [
         undefined,
@@ -129,7 +115,7 @@ describe("every command at the socket edge", () => {
     }
     // Answered after everything sent before it on this socket was handled.
     expect(await ack(socket, "dm_delete", { messageId: 5 })).toMatchObject({ ok: false });
-    expect(await everything()).toEqual(before);
+    expect(await snapshotTables(server)).toEqual(before);
     expect(await ack(socket, "set_status", { text: "после" })).toEqual({ ok: true });
     expect(socket.socket.connected).toBe(true);
   });

@@ -12,33 +12,6 @@ export async function countRows(server: TestServer, table: keyof Database): Prom
   return Number(row.n);
 }
 
-/** Row counts of the account tables, to show that a refused request wrote nothing. */
-export async function accountRowCounts(server: TestServer): Promise<Record<string, number>> {
-  const tables = ["users", "sessions", "media_tokens", "uploads", "user_keys"] as const;
-  return Object.fromEntries(await Promise.all(tables.map(async (t) => [t, await countRows(server, t)])));
-}
-
-/** Row counts of the social tables, to show that a refused request wrote nothing. */
-export async function socialRowCounts(server: TestServer): Promise<Record<string, number>> {
-  const tables = [
-    "friendships",
-    "friend_requests",
-    "nicknames",
-    "favorites",
-    "blocks",
-    "reports",
-    "announcements",
-    "announcement_seen",
-  ] as const;
-  return Object.fromEntries(await Promise.all(tables.map(async (t) => [t, await countRows(server, t)])));
-}
-
-/** Row counts of the messaging tables, to show that a refusal wrote nothing. */
-export async function messagingRowCounts(server: TestServer): Promise<Record<string, number>> {
-  const tables = ["messages", "message_reactions", "dm_threads", "group_chats", "group_members"] as const;
-  return Object.fromEntries(await Promise.all(tables.map(async (t) => [t, await countRows(server, t)])));
-}
-
 /** Uploads bytes as the client does: one multipart part `file` with its name and type. */
 export async function upload(
   server: TestServer,
