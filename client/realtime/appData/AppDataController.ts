@@ -20,8 +20,8 @@ import { type DirectSend, deleteDirect, editDirect, type Peer, sendDirect } from
 import { markDiscussionRead } from "./discussionsState";
 import { type E2ee, plainE2ee } from "./e2ee";
 import { DELETE_CONVERSATION_FAILED, failure, failWith, REMOVE_FRIEND_FAILED } from "./failures";
-import { deleteGroup, editGroup, sendGroup } from "./groupPipelines";
-import { markGroupRead } from "./groupsState";
+import { deleteGroup, editGroup, sendGroup } from "./groupChatPipelines";
+import { markGroupRead } from "./groupChatsState";
 import { keyedDebounce } from "./keyedDebounce";
 import {
   type AppDataApi,
@@ -94,7 +94,7 @@ export class AppDataController implements ConnectionEvents {
     presence: 0,
     social: 0,
     direct: 0,
-    groups: 0,
+    groupChats: 0,
     communities: 0,
     discussions: 0,
     announcements: 0,
@@ -209,7 +209,7 @@ export class AppDataController implements ConnectionEvents {
     this.#options.api.deleteDmConversation(peerId).then(noop, failWith(DELETE_CONVERSATION_FAILED));
 
   reload = (): Promise<void> => this.#load(RELOAD_LOADS);
-  reloadGroupDms = (): Promise<void> => this.#load(["groups"]);
+  reloadGroupDms = (): Promise<void> => this.#load(["groupChats"]);
   reloadServers = (): Promise<void> => this.#load(["communities"]);
 
   /** The direct send pipeline; the conversation moves to the front with the plain text. */
@@ -253,7 +253,7 @@ export class AppDataController implements ConnectionEvents {
 
   markGroupDmRead = (groupId: string): Promise<void> => {
     const marked = this.#options.api.markGroupDmRead(groupId).then(noop, failWith());
-    this.#update((s) => withSlice(s, "groups", markGroupRead(s.groups, groupId)));
+    this.#update((s) => withSlice(s, "groupChats", markGroupRead(s.groupChats, groupId)));
     return marked;
   };
 

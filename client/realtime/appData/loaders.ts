@@ -2,10 +2,10 @@ import type { ApiClient } from "../../core/api";
 import type { KeyValueStore } from "../../platform";
 import { withAnnouncements } from "./announcementsState";
 import { type AppDataState, type Change, withSlice } from "./appDataState";
-import { withServers } from "./communitiesState";
+import { withCommunities } from "./communitiesState";
 import { withConversations, withUnreadDms } from "./conversationsState";
 import type { E2ee } from "./e2ee";
-import { withGroups } from "./groupsState";
+import { withGroupChats } from "./groupChatsState";
 import { withFavorites, withFriends, withNicknames, withRequests } from "./socialState";
 import { storedFavorites } from "./storedFavorites";
 
@@ -72,14 +72,14 @@ const conversations: Loader = async ({ api, e2ee }) => {
   return (s) => withSlice(s, "direct", withConversations(s.direct, shown));
 };
 
-const groups: Loader = async ({ api }) => {
+const groupChats: Loader = async ({ api }) => {
   const { groups } = await api.listGroupDms();
-  return (s) => withSlice(s, "groups", withGroups(s.groups, groups));
+  return (s) => withSlice(s, "groupChats", withGroupChats(s.groupChats, groups));
 };
 
 const communities: Loader = async ({ api }) => {
   const { servers } = await api.getServers();
-  return (s) => withSlice(s, "communities", withServers(s.communities, servers));
+  return (s) => withSlice(s, "communities", withCommunities(s.communities, servers));
 };
 
 const announcements: Loader = async ({ api }) => {
@@ -115,7 +115,7 @@ export const loaders = {
   requests,
   nicknames,
   conversations,
-  groups,
+  groupChats,
   communities,
   announcements,
   unreadDms,
@@ -134,7 +134,7 @@ export const LOADER_SLICE: Record<LoaderName, keyof AppDataState> = {
   favoritesWithMigration: "social",
   conversations: "direct",
   unreadDms: "direct",
-  groups: "groups",
+  groupChats: "groupChats",
   communities: "communities",
   announcements: "announcements",
 };
@@ -145,7 +145,7 @@ export const START_LOADS: readonly LoaderName[] = [
   "requests",
   "nicknames",
   "conversations",
-  "groups",
+  "groupChats",
   "communities",
   "announcements",
   "favoritesWithMigration",
@@ -155,7 +155,7 @@ export const START_LOADS: readonly LoaderName[] = [
 /** What every (re)connection reloads. */
 export const CONNECT_LOADS: readonly LoaderName[] = [
   "conversations",
-  "groups",
+  "groupChats",
   "friends",
   "requests",
   "communities",
@@ -169,6 +169,6 @@ export const RELOAD_LOADS: readonly LoaderName[] = [
   "requests",
   "nicknames",
   "conversations",
-  "groups",
+  "groupChats",
   "communities",
 ];
