@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useNavigate, useParams } from "react-router";
 import { useApp } from "../core/session/AppProvider";
 import { useApiClient } from "../core/session/useApiClient";
@@ -28,8 +28,20 @@ export default function DmPage() {
   const store = useAppDataActions();
   const navigate = useNavigate();
   const { startCall } = useVoiceSeam();
+  // The user, the route and the call seam change while the screen is shown: the engine reads them here when it uses them.
+  const latest = useRef({ user, navigate, startCall });
+  useLayoutEffect(() => {
+    latest.current = { user, navigate, startCall };
+  });
   const [engine] = useState(
-    () => new DmEngine({ me: user, api, store, navigate: (path) => navigate(path), startCall }),
+    () =>
+      new DmEngine({
+        me: () => latest.current.user,
+        api,
+        store,
+        navigate: (path) => latest.current.navigate(path),
+        startCall: (peer) => latest.current.startCall(peer),
+      }),
   );
 
   useEffect(() => () => engine.close(), [engine]);

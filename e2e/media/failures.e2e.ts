@@ -4,6 +4,8 @@ import { connected, expect, freshRoom, MEDIA_WAIT_MS, test } from "./test";
 
 /** Past the transport's 5 s grace after `disconnected`, so that a second report would have come. */
 const AFTER_GRACE_MS = 7000;
+/** Peer connection states after which the transport would report a loss of its own. */
+const PEER_DOWN = /^(disconnected|failed|closed)$/;
 
 const LOST = "Соединение с Sonvara закрыто";
 const TOKEN_REFUSED = "Медиа-сессия недействительна или истекла";
@@ -28,6 +30,8 @@ test.describe("media failures", () => {
     const room = freshRoom();
     const accounts = [await stage.member(room), await stage.member(room)];
     const pages = [await stage.openPage(browser), await stage.openPage(browser)];
+    // The pages' clocks run on as usual until a test moves them on.
+    for (const page of pages) await page.clock.install();
     await Promise.all(pages.map((page, i) => mediaPage.join(page, accounts[i]?.token as string, room)));
     for (const page of pages) await connected(page);
 
@@ -36,8 +40,13 @@ test.describe("media failures", () => {
       await expect
         .poll(async () => (await mediaPage.snapshot(page)).disconnections.length, { timeout: MEDIA_WAIT_MS })
         .toBeGreaterThan(0);
+      // The closed socket reported the loss; the peer connection then notices it too, which is
+      // where a second report would start: at once, or at the end of the grace moved past here.
+      await expect
+        .poll(async () => (await mediaPage.snapshot(page)).peerState, { timeout: MEDIA_WAIT_MS })
+        .toMatch(PEER_DOWN);
+      await page.clock.fastForward(AFTER_GRACE_MS);
     }
-    await pages[0]?.waitForTimeout(AFTER_GRACE_MS);
     for (const page of pages) {
       const { disconnections, phase } = await mediaPage.snapshot(page);
       expect({ disconnections, phase }).toEqual({ disconnections: [LOST], phase: "lost" });

@@ -87,15 +87,17 @@ test("a picture, a file and a voice message reach the peer sealed and open on th
   // The voice message is a player that has the recording and plays it.
   const player = conversation(b).locator("audio");
   await expect(player).toHaveCount(1);
-  const playback = await player.evaluate(async (audio: HTMLAudioElement) => {
+  await player.evaluate((audio: HTMLAudioElement) => {
     audio.muted = true;
-    await audio.play();
-    await new Promise((done) => setTimeout(done, 300));
-    return { error: audio.error?.code ?? null, readyState: audio.readyState, time: audio.currentTime };
+    return audio.play();
   });
-  expect(playback.error).toBeNull();
-  expect(playback.readyState).toBeGreaterThanOrEqual(2);
-  expect(playback.time).toBeGreaterThan(0);
+  const playback = () =>
+    player.evaluate((audio: HTMLAudioElement) => ({
+      error: audio.error?.code ?? null,
+      decoded: audio.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA,
+      moving: audio.currentTime > 0,
+    }));
+  await expect.poll(playback).toEqual({ error: null, decoded: true, moving: true });
 
   // The server holds only ciphertext: neither the picture nor the file occurs in any stored upload.
   const stored = await storedUploads(server.dataDir);

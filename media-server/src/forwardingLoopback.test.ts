@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { PictureLossIndication, type RtcpPacket, RtcpPayloadSpecificFeedback } from "werift";
 import { signSessionToken } from "../../protocol/mediaSessionToken";
 import { createMediaControlClient } from "./controlClient";
+import { Publication } from "./forwarding";
 import { type MediaServer, startMediaServer } from "./server";
 import { TestParticipant } from "./testing/testParticipant";
 
@@ -15,6 +16,7 @@ afterEach(async () => {
   await Promise.all(participants.splice(0).map((p) => p.leave().catch(() => {})));
   await server?.close();
   server = null;
+  vi.restoreAllMocks();
 });
 
 async function join(userId: string): Promise<TestParticipant> {
@@ -70,6 +72,8 @@ describe("forwarding between two real peers on loopback", () => {
   }, 30_000);
 
   it("passes a subscriber's keyframe request on to the publisher, whatever sender SSRC it names", async () => {
+    // The server's keyframe asks, by the publication asked; its throttle may send them later.
+    const asks = vi.spyOn(Publication.prototype, "requestKeyframe");
     server = await startMediaServer({ secret: SECRET, port: 0 });
     const anna = await join("anna");
     const boris = await join("boris");
@@ -91,7 +95,18 @@ describe("forwarding between two real peers on loopback", () => {
         packet instanceof RtcpPayloadSpecificFeedback && packet.feedback instanceof PictureLossIndication;
       if (isPli && packet.feedback.mediaSsrc === annaCamera) requests++;
     });
-    await new Promise((r) => setTimeout(r, 400)); // past the keyframe-request window of the connect
+    // The connect asks for keyframes of its own: when a subscriber's connection comes up and when
+    // its answers come in. Anna's voice at boris shows his last answer is in, and the server shows
+    // both connected; from then on only a request asks for anna's camera.
+    await anna.publishAudioUntil(0xa1, "anna's voice at boris", () =>
+      boris.received.some((p) => p.payload[0] === 0xa1),
+    );
+    await anna.waitFor("both connected at the server", () =>
+      (server?.rooms()[0]?.participants ?? []).every((p) => p.connectionState === "connected"),
+    );
+    const askedForAnnasCamera = () =>
+      (asks.mock.contexts as Publication[]).filter((publication) => publication.ssrc === annaCamera).length;
+    const asked = askedForAnnasCamera();
     const before = requests;
     // Chromium may name one of its own published streams as the sender of the request.
     const request = new PictureLossIndication({
@@ -101,6 +116,7 @@ describe("forwarding between two real peers on loopback", () => {
     await boris
       .slotSender(1)
       .dtlsTransport.sendRtcp([new RtcpPayloadSpecificFeedback({ feedback: request })]);
+    await anna.waitFor("the server asking anna's camera", () => askedForAnnasCamera() > asked);
     await anna.waitFor("the request at anna", () => requests > before);
   }, 30_000);
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { signSessionToken } from "../../protocol/mediaSessionToken";
 import { type MediaServer, type MediaServerOptions, startMediaServer } from "./server";
@@ -6,6 +6,7 @@ import { TestParticipant } from "./testing/testParticipant";
 import { texts } from "./texts";
 
 const SECRET = "signalling-test-secret-0123456789";
+const KEEPALIVE_MS = 1000;
 
 let server: MediaServer | null = null;
 const participants: TestParticipant[] = [];
@@ -14,6 +15,7 @@ afterEach(async () => {
   await Promise.all(participants.splice(0).map((p) => p.leave().catch(() => {})));
   await server?.close();
   server = null;
+  vi.useRealTimers();
 });
 
 async function start(options: Partial<MediaServerOptions> = {}): Promise<string> {
@@ -119,19 +121,33 @@ describe("signalling", () => {
     const clara = await join(url, "clara");
     await anna.waitFor("three participants", () => anna.participantIds.length === 3);
     await clara.waitFor("clara's first offer", () => offers(clara).length >= 1);
-    await new Promise((r) => setTimeout(r, 200));
     expect(offers(anna)).toHaveLength(1);
 
+    // Offers to one socket arrive in the order they were made, so any offer made while the first
+    // awaited its answer would have come before the follow-up.
     await anna.answerHeld();
     await anna.waitFor("the follow-up offer", () => anna.heldOffers.length === 1);
     expect(offers(anna)).toHaveLength(2);
     expect(new Set(anna.tracks.map((t) => t.participantId))).toEqual(
       new Set([boris.participantId, clara.participantId]),
     );
-    expect(mLines(offers(anna)[1] ?? "").filter((l) => l.direction === "sendonly")).toHaveLength(6);
+    const followUp = mLines(offers(anna)[1] ?? "");
+    expect(followUp.filter((l) => l.direction === "sendonly")).toHaveLength(6);
+    const borisMids = anna.tracks.filter((t) => t.participantId === boris.participantId).map((t) => t.mid);
+
+    // The server starts forwarding to anna when it takes her answer, and in that same step it would
+    // make an offer it still owed her; boris's voice reaching her shows that step is over.
     await anna.answerHeld();
-    await new Promise((r) => setTimeout(r, 200));
-    expect(offers(anna)).toHaveLength(2);
+    await boris.publishAudioUntil(0xb1, "boris's voice at anna", () =>
+      anna.received.some((p) => p.payload[0] === 0xb1),
+    );
+    await boris.leave();
+    await anna.waitFor("the offer for boris's leaving", () => anna.heldOffers.length === 1);
+    expect(offers(anna)).toHaveLength(3);
+    const afterLeave = mLines(offers(anna)[2] ?? "");
+    expect(afterLeave.filter((l) => borisMids.includes(l.mid ?? ""))).toEqual(
+      borisMids.map(() => expect.objectContaining({ direction: "inactive" })),
+    );
   }, 20_000);
 
   it("turns a leaver's m-lines inactive at the others and gives them to the next one who joins", async () => {
@@ -189,11 +205,17 @@ describe("signalling", () => {
     expect(annaAtBoris()).toEqual(
       expect.objectContaining({ micMuted: true, cameraOn: true, screenOn: false }),
     );
-    expect(anna.participants.find((p) => p.participantId === anna.participantId)?.cameraOn).toBe(true);
+    // The same list goes to anna on her own socket, which may deliver it a little later.
+    await anna.waitFor(
+      "anna's own camera on",
+      () => anna.participants.find((p) => p.participantId === anna.participantId)?.cameraOn === true,
+    );
     const lists = boris.framesOf("participants").length;
     anna.send("state", { micMuted: true, cameraOn: true, screenOn: false });
-    await new Promise((r) => setTimeout(r, 200));
-    expect(boris.framesOf("participants")).toHaveLength(lists);
+    // The server takes a socket's messages in order: the list for this change comes after any the repeat caused.
+    anna.send("state", { micMuted: false, cameraOn: true, screenOn: false });
+    await boris.waitFor("anna's microphone on", () => annaAtBoris()?.micMuted === false);
+    expect(boris.framesOf("participants")).toHaveLength(lists + 1);
   }, 20_000);
 
   it("takes the room from the token alone", async () => {
@@ -291,19 +313,41 @@ describe("refusals", () => {
 });
 
 describe("dead peers", () => {
-  it("pings with WebSocket frames and ends a socket that stops answering them", async () => {
-    const url = await start({ keepaliveIntervalMs: 50 });
+  it("pings with WebSocket frames, keeps a socket that answers and ends one that stops answering", async () => {
+    // The keepalive rounds come when the test moves the clock on, however busy the machine is.
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const url = await start({ keepaliveIntervalMs: KEEPALIVE_MS });
     const anna = await join(url, "anna");
+    await anna.waitFor("anna listed", () => anna.participantIds.length === 1);
     const silent = new WebSocket(url, { autoPong: false });
-    let pings = 0;
-    silent.on("ping", () => pings++);
+    let silentPings = 0;
+    silent.on("ping", () => silentPings++);
     silent.on("open", () =>
       silent.send(JSON.stringify({ event: "authenticate", data: { token: token("boris") } })),
     );
-    await new Promise((resolve) => silent.once("close", resolve));
-    expect(pings).toBeGreaterThanOrEqual(1);
-    await anna.waitFor("the silent one gone", () => server?.rooms()[0]?.participants.length === 1);
-    await new Promise((r) => setTimeout(r, 200));
+    let silentClosed = false;
+    silent.once("close", () => {
+      silentClosed = true;
+    });
+    await anna.waitFor("the silent one in", () => server?.rooms()[0]?.participants.length === 2);
+
+    /** One keepalive round, over once anna's answer to its ping has reached the server. */
+    let micMuted = false;
+    const round = async () => {
+      const pinged = anna.pings;
+      vi.advanceTimersByTime(KEEPALIVE_MS);
+      await anna.waitFor("anna pinged", () => anna.pings > pinged);
+      // Her pong went out before this change, and the server reads her socket in order.
+      micMuted = !micMuted;
+      anna.send("state", { micMuted, cameraOn: false, screenOn: false });
+      await anna.waitFor("her change listed", () => anna.participants[0]?.micMuted === micMuted);
+    };
+    await round();
+    await round();
+    await anna.waitFor("the silent one ended", () => silentClosed);
+    expect(silentPings).toBe(1);
+    // Anna is kept, and whatever the silent one's end sent her came before this round's list.
+    await round();
     expect(
       anna.frames
         .map((f) => f.event)

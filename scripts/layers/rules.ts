@@ -3,8 +3,9 @@
 // and imports only downward; a feature reaches another feature only through its `index.ts`. The
 // wire (`protocol/`) sits below the client, the server and the media server and imports nothing of
 // the project; the client, the server and the media server never import each other, except in
-// their tests. Entry points and test tools (`e2e/`, `bench/`, `scripts/`, root configs) may import
-// anything; nothing of the product imports them.
+// their tests. A server family, and the server's message core, is entered from outside only
+// through its `index.ts`. Entry points and test tools (`e2e/`, `bench/`, `scripts/`, root
+// configs) may import anything; nothing of the product imports them.
 import type { ImportEdge } from "./importGraph";
 
 export const FEATURES = ["conversations", "social", "communities", "voice", "admin"] as const;
@@ -69,6 +70,18 @@ function projectRule(from: string, to: string): string | null {
   return `${a} never imports ${b}`;
 }
 
+/** The server module a file sits in, when it is one of those reached only through `index.ts`. */
+function serverModule(file: string): string | null {
+  return /^server\/src\/(families\/[^/]+|messaging)\//.exec(file)?.[1] ?? null;
+}
+
+/** A server family, or the message core, is entered from outside only through its `index.ts`. */
+function serverRule(from: string, to: string): string | null {
+  const target = serverModule(to);
+  if (target === null || target === serverModule(from) || to === `server/src/${target}/index.ts`) return null;
+  return `module internals: import ${target} through server/src/${target}/index.ts`;
+}
+
 /** Why an edge is refused, or null when it is allowed. Tests may cross the client's layers. */
 export function refusal(edge: ImportEdge): string | null {
   const { from, to } = edge;
@@ -78,5 +91,7 @@ export function refusal(edge: ImportEdge): string | null {
   if (crossProject) return crossProject;
   if (project(from) === "client" && project(to) === "client" && !isTestSupport(from))
     return clientRule(from, to);
+  if (project(from) === "server" && project(to) === "server" && !isTestSupport(from))
+    return serverRule(from, to);
   return null;
 }

@@ -6,7 +6,7 @@ import { registerAnnouncementsFamily } from "./families/announcements";
 import { registerAuthFamily } from "./families/auth";
 import { registerBlocksFamily } from "./families/blocks";
 import { dmCleanup, dmPeerIds, registerDmFamily } from "./families/dm";
-import { emojiRoutes } from "./families/emoji/routes";
+import { emojiRoutes } from "./families/emoji";
 import { registerFavoritesFamily } from "./families/favorites";
 import { registerFilesFamily, uploadsCleanup, uploadsDirOf } from "./families/files";
 import { dropRelations, friendIdsOf, friendsChanged, registerFriendsFamily } from "./families/friends";
@@ -14,8 +14,7 @@ import { groupMatesOf, groupsCleanup, registerGroupsFamily } from "./families/gr
 import { keysFamily } from "./families/keys";
 import { registerMediaFamily } from "./families/media";
 import { createPresence } from "./families/presence";
-import { previewRoutes } from "./families/previews";
-import type { Resolver } from "./families/previews/target";
+import { previewRoutes, type Resolver } from "./families/previews";
 import { registerReportsFamily, userReportTarget } from "./families/reports";
 import { searchRoutes } from "./families/search";
 import { installErrorReplies, type UnroutedListener } from "./http/errors";

@@ -33,7 +33,7 @@ const FEATURES = [
 ] as const;
 
 /** The text a failed sign-in shows under the fields. */
-export function failureText(error: unknown): string {
+export function signInErrorText(error: unknown): string {
   return error instanceof Error && error.message ? error.message : "Что-то пошло не так";
 }
 
@@ -70,7 +70,7 @@ export function AuthScreen({ session, icon: Icon }: AuthScreenProps) {
     try {
       await signIn();
     } catch (failure) {
-      setError(failureText(failure));
+      setError(signInErrorText(failure));
     } finally {
       setBusy(false);
     }

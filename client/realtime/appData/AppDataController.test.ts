@@ -438,6 +438,46 @@ describe("operations", () => {
     await failure;
   });
 
+  it("a count raised while the unread load is on its way is not undone by that older answer", async () => {
+    const api = fakeApi();
+    let answer: (dms: Record<string, number>) => void = () => {};
+    api.getUnread.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = (dms) => resolve({ dms }))),
+    );
+    api.getUnread.mockResolvedValue({ dms: { a: 1 } });
+    store = startStore({ api });
+    store.socket.serverEvent("dm_message", dm("m1", "a", ME));
+    await settle();
+    expect(store.controller.get().unreadDms).toEqual({ a: 1 });
+    answer({});
+    await settle();
+    expect(api.getUnread).toHaveBeenCalledTimes(2);
+    expect(store.controller.get().unreadDms).toEqual({ a: 1 });
+  });
+
+  it("loads once when nothing changes its slice meanwhile, and gives up asking after two retries", async () => {
+    const api = fakeApi();
+    store = startStore({ api });
+    await settle();
+    expect(api.getUnread).toHaveBeenCalledTimes(1);
+    expect(api.listConversations).toHaveBeenCalledTimes(1);
+    store.end();
+    const answers: ((dms: Record<string, number>) => void)[] = [];
+    const busy = fakeApi();
+    busy.getUnread.mockImplementation(
+      () => new Promise((resolve) => answers.push((dms) => resolve({ dms }))),
+    );
+    store = startStore({ api: busy });
+    for (let i = 0; i < 3; i++) {
+      store.socket.serverEvent("dm_message", dm(`m${i}`, "a", ME));
+      await settle();
+      answers[i]?.({ a: 7 });
+      await settle();
+    }
+    expect(busy.getUnread).toHaveBeenCalledTimes(3);
+    expect(store.controller.get().unreadDms).toEqual({ a: 7 });
+  });
+
   it("read marks clear the counts at once, whatever the server answers", async () => {
     const api = fakeApi();
     api.getUnread.mockResolvedValue({ dms: { a: 2 } });

@@ -21,12 +21,13 @@ import { type DirectSend, deleteDirect, editDirect, type Peer, sendDirect } from
 import { markDiscussionRead } from "./discussionsState";
 import { type E2ee, plainE2ee } from "./e2ee";
 import { DELETE_CONVERSATION_FAILED, failure, failWith, REMOVE_FRIEND_FAILED } from "./failures";
-import { deleteGroup, editGroup, sendGroup } from "./groupPipelines";
-import { markGroupRead } from "./groupsState";
+import { deleteGroup, editGroup, sendGroup } from "./groupChatPipelines";
+import { markGroupRead } from "./groupChatsState";
 import { keyedDebounce } from "./keyedDebounce";
 import {
   type AppDataApi,
   LOADER_OPERATIONS,
+  LOADER_SLICE,
   type LoaderName,
   loaders,
   RELOAD_LOADS,
@@ -64,6 +65,9 @@ export interface AppDataOptions {
 /** A nickname is saved this long after its last change. */
 export const NICKNAME_SAVE_DELAY_MS = 500;
 
+/** How many times a load whose slice changed meanwhile is asked again before its answer is taken. */
+const LOAD_RETRIES = 2;
+
 /**
  * The shared state of a signed-in user. It owns the real-time connection, the loaders, the event
  * handlers and the operations that change the shared lists, and publishes an immutable snapshot
@@ -92,6 +96,16 @@ export class AppDataController implements ConnectionEvents {
   #inOrder: Promise<void> = Promise.resolve();
   #active: Record<ActiveKind, string | null> = { dm: null, group: null, discussion: null };
   #lastTypingAt = 0;
+  /** How often each slice was changed by something other than a load, so loads can tell they are stale. */
+  readonly #changes: Record<keyof AppDataState, number> = {
+    presence: 0,
+    social: 0,
+    direct: 0,
+    groupChats: 0,
+    communities: 0,
+    discussions: 0,
+    announcements: 0,
+  };
 
   constructor(options: AppDataOptions) {
     this.#options = {
@@ -203,7 +217,7 @@ export class AppDataController implements ConnectionEvents {
     this.#options.api.deleteDmConversation(peerId).then(noop, failWith(DELETE_CONVERSATION_FAILED));
 
   reload = (): Promise<void> => this.#load(RELOAD_LOADS);
-  reloadGroupDms = (): Promise<void> => this.#load(["groups"]);
+  reloadGroupDms = (): Promise<void> => this.#load(["groupChats"]);
   reloadServers = (): Promise<void> => this.#load(["communities"]);
 
   /** The direct send pipeline; the conversation moves to the front with the plain text. */
@@ -247,7 +261,7 @@ export class AppDataController implements ConnectionEvents {
 
   markGroupDmRead = (groupId: string): Promise<void> => {
     const marked = this.#options.api.markGroupDmRead(groupId).then(noop, failWith());
-    this.#update((s) => withSlice(s, "groups", markGroupRead(s.groups, groupId)));
+    this.#update((s) => withSlice(s, "groupChats", markGroupRead(s.groupChats, groupId)));
     return marked;
   };
 
@@ -350,20 +364,27 @@ export class AppDataController implements ConnectionEvents {
 
   /** Runs loaders side by side; each failure leaves its part of the state as it was. */
   async #load(names: readonly LoaderName[]): Promise<void> {
-    const run = this.#run;
-    const deps = { api: this.#options.api, e2ee: this.#options.e2ee, storage: platform().storage };
     const built = names.filter((name) => !this.#options.pending(LOADER_OPERATIONS[name]));
-    await Promise.all(
-      built.map((name) =>
-        loaders[name](deps).then(
-          (change) => {
-            if (this.#live(run)) this.#update(change);
-          },
-          // A background load says nothing; the list stays as it was.
-          noop,
-        ),
-      ),
-    );
+    await Promise.all(built.map((name) => this.#loadOne(name, 0)));
+  }
+
+  /**
+   * Runs one loader. When an event or an operation changed the loader's slice while its answer was
+   * on the way, the answer may predate that change (a message counted, then an older count
+   * arriving), so it is dropped and the slice loaded again; after `LOAD_RETRIES` the answer is
+   * taken as it is.
+   */
+  async #loadOne(name: LoaderName, attempt: number): Promise<void> {
+    const run = this.#run;
+    const slice = LOADER_SLICE[name];
+    const changesBefore = this.#changes[slice];
+    const deps = { api: this.#options.api, e2ee: this.#options.e2ee, storage: platform().storage };
+    // A background load says nothing; the list stays as it was.
+    const change = await loaders[name](deps).catch(() => null);
+    if (!change || !this.#live(run)) return;
+    if (this.#changes[slice] !== changesBefore && attempt < LOAD_RETRIES)
+      return this.#loadOne(name, attempt + 1);
+    this.#update(change, { byLoad: true });
   }
 
   /** Runs a server call, then the loads whatever its answer; then passes its failure on. */
@@ -393,9 +414,14 @@ export class AppDataController implements ConnectionEvents {
     playCue(this.#options.sounds, sound);
   }
 
-  #update(change: Change): void {
+  #update(change: Change, { byLoad = false } = {}): void {
     const next = change(this.#state);
     if (next === this.#state) return;
+    if (!byLoad) {
+      for (const slice of Object.keys(next) as (keyof AppDataState)[]) {
+        if (next[slice] !== this.#state[slice]) this.#changes[slice]++;
+      }
+    }
     this.#state = next;
     this.#publish();
   }

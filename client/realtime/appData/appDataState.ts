@@ -1,12 +1,12 @@
 import { type AnnouncementsState, initialAnnouncements } from "./announcementsState";
-import { type CommunitiesState, initialCommunities, removeServer } from "./communitiesState";
+import { type CommunitiesState, initialCommunities, removeCommunity } from "./communitiesState";
 import {
   type ConversationsState,
   conversationsWithStatuses,
   initialConversations,
 } from "./conversationsState";
 import { type DiscussionsState, dropCommunityDiscussions, initialDiscussions } from "./discussionsState";
-import { type GroupsState, initialGroups } from "./groupsState";
+import { type GroupChatsState, initialGroupChats } from "./groupChatsState";
 import { initialPresence, onPresence, type PresenceState } from "./presenceState";
 import { friendsWithStatuses, initialSocial, type SocialState } from "./socialState";
 import type { SoundCue } from "./soundCue";
@@ -16,7 +16,7 @@ export interface AppDataState {
   presence: PresenceState;
   social: SocialState;
   direct: ConversationsState;
-  groups: GroupsState;
+  groupChats: GroupChatsState;
   communities: CommunitiesState;
   discussions: DiscussionsState;
   announcements: AnnouncementsState;
@@ -33,7 +33,7 @@ export function initialAppData(now: number): AppDataState {
     presence: initialPresence(now),
     social: initialSocial,
     direct: initialConversations,
-    groups: initialGroups,
+    groupChats: initialGroupChats,
     communities: initialCommunities,
     discussions: initialDiscussions,
     announcements: initialAnnouncements,
@@ -66,6 +66,6 @@ export function applyPresence(s: AppDataState, payload: unknown): AppDataState {
 
 /** The user lost a community: it leaves the list and takes its unread discussions with it. */
 export function loseCommunity(s: AppDataState, serverId: string): AppDataState {
-  const next = withSlice(s, "communities", removeServer(s.communities, serverId));
+  const next = withSlice(s, "communities", removeCommunity(s.communities, serverId));
   return withSlice(next, "discussions", dropCommunityDiscussions(s.discussions, serverId));
 }

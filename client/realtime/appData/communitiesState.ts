@@ -3,30 +3,30 @@ import { keepIfSame, mapKeeping } from "./keepSame";
 
 /** The user's communities. */
 export interface CommunitiesState {
-  servers: readonly Community[];
+  communities: readonly Community[];
 }
 
-export const initialCommunities: CommunitiesState = { servers: [] };
+export const initialCommunities: CommunitiesState = { communities: [] };
 
 /** A loaded list is taken only when it is a list. */
-export function withServers(s: CommunitiesState, servers: unknown): CommunitiesState {
-  if (!Array.isArray(servers)) return s;
-  const next = keepIfSame(s.servers, servers as Community[]);
-  return next === s.servers ? s : { servers: next };
+export function withCommunities(s: CommunitiesState, list: unknown): CommunitiesState {
+  if (!Array.isArray(list)) return s;
+  const next = keepIfSame(s.communities, list as Community[]);
+  return next === s.communities ? s : { communities: next };
 }
 
 /** Changed fields of one community, merged over it (the `serverId` field included). */
-export function onServerUpdated(s: CommunitiesState, payload: unknown): CommunitiesState {
+export function onCommunityUpdated(s: CommunitiesState, payload: unknown): CommunitiesState {
   const changes = (payload ?? {}) as Partial<Community> & { serverId?: unknown };
   if (typeof changes.serverId !== "string") return s;
-  const servers = mapKeeping(s.servers, (c) =>
+  const communities = mapKeeping(s.communities, (c) =>
     c.id === changes.serverId ? keepIfSame(c, { ...c, ...changes }) : c,
   );
-  return servers === s.servers ? s : { servers };
+  return communities === s.communities ? s : { communities };
 }
 
 /** The user lost access to a community or was removed from it. */
-export function removeServer(s: CommunitiesState, serverId: string): CommunitiesState {
-  const servers = s.servers.filter((c) => c.id !== serverId);
-  return servers.length === s.servers.length ? s : { servers };
+export function removeCommunity(s: CommunitiesState, serverId: string): CommunitiesState {
+  const communities = s.communities.filter((c) => c.id !== serverId);
+  return communities.length === s.communities.length ? s : { communities };
 }

@@ -6,7 +6,7 @@ import {
   withAnnouncements,
 } from "./announcementsState";
 import { initialAppData, loseCommunity } from "./appDataState";
-import { onServerUpdated, withServers } from "./communitiesState";
+import { onCommunityUpdated, withCommunities } from "./communitiesState";
 import {
   initialDiscussions,
   markDiscussionRead,
@@ -54,31 +54,31 @@ describe("communities", () => {
   const community = { id: "s1", name: "Клуб", ownerId: "o", members: [], channels: [] };
 
   it("takes a loaded list only when it is a list", () => {
-    const s = withServers({ servers: [] }, [community]);
-    expect(s.servers).toHaveLength(1);
-    expect(withServers(s, undefined)).toBe(s);
+    const s = withCommunities({ communities: [] }, [community]);
+    expect(s.communities).toHaveLength(1);
+    expect(withCommunities(s, undefined)).toBe(s);
   });
 
   it("merges a community's changed fields and leaves the others", () => {
-    const s = withServers({ servers: [] }, [community, { ...community, id: "s2" }]);
-    const next = onServerUpdated(s, { serverId: "s1", name: "Новый клуб" });
-    expect(next.servers[0]).toMatchObject({ id: "s1", name: "Новый клуб", serverId: "s1" });
-    expect(next.servers[1]).toBe(s.servers[1]);
-    expect(onServerUpdated(s, { serverId: "s9", name: "x" })).toBe(s);
+    const s = withCommunities({ communities: [] }, [community, { ...community, id: "s2" }]);
+    const next = onCommunityUpdated(s, { serverId: "s1", name: "Новый клуб" });
+    expect(next.communities[0]).toMatchObject({ id: "s1", name: "Новый клуб", serverId: "s1" });
+    expect(next.communities[1]).toBe(s.communities[1]);
+    expect(onCommunityUpdated(s, { serverId: "s9", name: "x" })).toBe(s);
   });
 
   it("losing a community drops it and its unread discussions", () => {
     const base = initialAppData(0);
     const s = {
       ...base,
-      communities: { servers: [community] },
+      communities: { communities: [community] },
       discussions: {
         d1: { serverId: "s1", title: "a", count: 1 },
         d2: { serverId: "s2", title: "b", count: 1 },
       },
     };
     const after = loseCommunity(s, "s1");
-    expect(after.communities.servers).toEqual([]);
+    expect(after.communities.communities).toEqual([]);
     expect(Object.keys(after.discussions)).toEqual(["d2"]);
   });
 });

@@ -1,11 +1,11 @@
 import type { ApiClient } from "../../core/api";
 import type { KeyValueStore } from "../../platform";
 import { withAnnouncements } from "./announcementsState";
-import { type Change, withSlice } from "./appDataState";
-import { withServers } from "./communitiesState";
+import { type AppDataState, type Change, withSlice } from "./appDataState";
+import { withCommunities } from "./communitiesState";
 import { withConversations, withUnreadDms } from "./conversationsState";
 import type { E2ee } from "./e2ee";
-import { withGroups } from "./groupsState";
+import { withGroupChats } from "./groupChatsState";
 import { withFavorites, withFriends, withNicknames, withRequests } from "./socialState";
 import { storedFavorites } from "./storedFavorites";
 
@@ -72,14 +72,14 @@ const conversations: Loader = async ({ api, e2ee }) => {
   return (s) => withSlice(s, "direct", withConversations(s.direct, shown));
 };
 
-const groups: Loader = async ({ api }) => {
+const groupChats: Loader = async ({ api }) => {
   const { groups } = await api.listGroupDms();
-  return (s) => withSlice(s, "groups", withGroups(s.groups, groups));
+  return (s) => withSlice(s, "groupChats", withGroupChats(s.groupChats, groups));
 };
 
 const communities: Loader = async ({ api }) => {
   const { servers } = await api.getServers();
-  return (s) => withSlice(s, "communities", withServers(s.communities, servers));
+  return (s) => withSlice(s, "communities", withCommunities(s.communities, servers));
 };
 
 const announcements: Loader = async ({ api }) => {
@@ -115,7 +115,7 @@ export const loaders = {
   requests,
   nicknames,
   conversations,
-  groups,
+  groupChats,
   communities,
   announcements,
   unreadDms,
@@ -131,7 +131,7 @@ export const LOADER_OPERATIONS = {
   requests: "listFriendRequests",
   nicknames: "getNicknames",
   conversations: "listConversations",
-  groups: "listGroupDms",
+  groupChats: "listGroupDms",
   communities: "getServers",
   announcements: "listAnnouncements",
   unreadDms: "getUnread",
@@ -139,13 +139,27 @@ export const LOADER_OPERATIONS = {
   favoritesWithMigration: "getFavorites",
 } as const satisfies Record<LoaderName, keyof AppDataApi>;
 
+/** The part of the state each loader replaces. */
+export const LOADER_SLICE: Record<LoaderName, keyof AppDataState> = {
+  friends: "social",
+  requests: "social",
+  nicknames: "social",
+  favorites: "social",
+  favoritesWithMigration: "social",
+  conversations: "direct",
+  unreadDms: "direct",
+  groupChats: "groupChats",
+  communities: "communities",
+  announcements: "announcements",
+};
+
 /** What start loads, each on its own. */
 export const START_LOADS: readonly LoaderName[] = [
   "friends",
   "requests",
   "nicknames",
   "conversations",
-  "groups",
+  "groupChats",
   "communities",
   "announcements",
   "favoritesWithMigration",
@@ -155,7 +169,7 @@ export const START_LOADS: readonly LoaderName[] = [
 /** What every (re)connection reloads. */
 export const CONNECT_LOADS: readonly LoaderName[] = [
   "conversations",
-  "groups",
+  "groupChats",
   "friends",
   "requests",
   "communities",
@@ -169,6 +183,6 @@ export const RELOAD_LOADS: readonly LoaderName[] = [
   "requests",
   "nicknames",
   "conversations",
-  "groups",
+  "groupChats",
   "communities",
 ];

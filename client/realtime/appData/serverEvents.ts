@@ -2,7 +2,7 @@ import type { RealtimeConnection, ServerEventName, ServerEvents } from "../conne
 import { onAnnouncementNew } from "./announcementsState";
 import { applyPresence, type Change, loseCommunity, type Transition, withSlice } from "./appDataState";
 import type { ActiveKind, Attention } from "./attention";
-import { onServerUpdated } from "./communitiesState";
+import { onCommunityUpdated } from "./communitiesState";
 import {
   onConversationDeleted,
   onDmMessage,
@@ -11,7 +11,7 @@ import {
   peerOfNew,
 } from "./conversationsState";
 import { onDiscussionActivity } from "./discussionsState";
-import { onGroupMessage, onGroupMessageUpdated } from "./groupsState";
+import { onGroupMessage, onGroupMessageUpdated } from "./groupChatsState";
 import { CONNECT_LOADS, type LoaderName } from "./loaders";
 import { onLastSeen, onVoiceState } from "./presenceState";
 
@@ -81,16 +81,16 @@ export function listenToServer(connection: RealtimeConnection, fx: EventEffects)
   on("group_dm_message", (message) => {
     let unknownGroup = false;
     fx.apply((s) => {
-      const out = onGroupMessage(s.groups, message, fx.attention("group"));
+      const out = onGroupMessage(s.groupChats, message, fx.attention("group"));
       unknownGroup = out.reload;
-      return { state: withSlice(s, "groups", out.state), sound: out.sound };
+      return { state: withSlice(s, "groupChats", out.state), sound: out.sound };
     });
-    if (unknownGroup) fx.load(["groups"]);
+    if (unknownGroup) fx.load(["groupChats"]);
   });
   on("group_dm_message_updated", (message) =>
-    fx.update((s) => withSlice(s, "groups", onGroupMessageUpdated(s.groups, message))),
+    fx.update((s) => withSlice(s, "groupChats", onGroupMessageUpdated(s.groupChats, message))),
   );
-  on("group_dm_update", reload("groups"));
+  on("group_dm_update", reload("groupChats"));
 
   on("discussion_activity", (payload) =>
     fx.apply((s) => {
@@ -106,7 +106,7 @@ export function listenToServer(connection: RealtimeConnection, fx: EventEffects)
   on("favorites_update", reload("favorites"));
 
   on("server_updated", (payload) =>
-    fx.update((s) => withSlice(s, "communities", onServerUpdated(s.communities, payload))),
+    fx.update((s) => withSlice(s, "communities", onCommunityUpdated(s.communities, payload))),
   );
   on("server_access_revoked", lose);
   on("server_kicked", lose);

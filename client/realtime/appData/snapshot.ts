@@ -55,7 +55,7 @@ export function snapshotMaker(): (state: AppDataState) => AppDataSnapshot {
   const voiceChannelOf = remember(voiceChannelOfWith);
   const unseen = remember((announcements: AppDataState["announcements"]) => unseenCount(announcements));
   return remember(
-    ({ presence, social, direct, groups, communities, discussions, announcements }: AppDataState) => ({
+    ({ presence, social, direct, groupChats, communities, discussions, announcements }: AppDataState) => ({
       online: presence.online,
       friends: social.friends,
       incoming: social.incoming,
@@ -64,10 +64,10 @@ export function snapshotMaker(): (state: AppDataState) => AppDataSnapshot {
       nicknames: social.nicknames,
       conversations: direct.conversations,
       unreadDms: direct.unreadDms,
-      groupDms: groups.groupDms,
-      unreadGroupDms: groups.unreadGroupDms,
+      groupDms: groupChats.groupDms,
+      unreadGroupDms: groupChats.unreadGroupDms,
       unreadDiscussions: discussions,
-      servers: communities.servers,
+      servers: communities.communities,
       announcements: announcements.announcements,
       unseenAnnouncementCount: unseen(announcements),
       nameOf: nameOf(social.nicknames),

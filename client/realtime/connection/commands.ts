@@ -15,7 +15,7 @@ interface CommandRule {
   /** The failure when no acknowledgement comes within the limit. */
   timeoutText: string;
   /** The failure when the acknowledgement refuses without an `error` of its own. */
-  failureText: string;
+  fallbackError: string;
 }
 
 export const NOT_CONNECTED_TEXT = "Нет соединения с сервером";
@@ -23,22 +23,22 @@ export const NOT_CONNECTED_TEXT = "Нет соединения с серверо
 const sending = {
   limitMs: 15_000,
   timeoutText: "Сервер не подтвердил отправку",
-  failureText: "Не удалось отправить сообщение",
+  fallbackError: "Не удалось отправить сообщение",
 };
 const editing = {
   limitMs: 15_000,
   timeoutText: "Сервер не подтвердил изменение",
-  failureText: "Не удалось изменить сообщение",
+  fallbackError: "Не удалось изменить сообщение",
 };
 const deleting = {
   limitMs: 15_000,
   timeoutText: "Сервер не подтвердил удаление",
-  failureText: "Не удалось удалить сообщение",
+  fallbackError: "Не удалось удалить сообщение",
 };
 const reacting = {
   limitMs: 10_000,
   timeoutText: "Сервер не подтвердил реакцию",
-  failureText: "Не удалось изменить реакцию",
+  fallbackError: "Не удалось изменить реакцию",
 };
 
 export const COMMAND_RULES: { [C in CommandName]: CommandRule } = {
@@ -53,12 +53,12 @@ export const COMMAND_RULES: { [C in CommandName]: CommandRule } = {
   group_dm_pin_toggle: {
     limitMs: 10_000,
     timeoutText: "Сервер не подтвердил закрепление",
-    failureText: "Не удалось изменить закрепление",
+    fallbackError: "Не удалось изменить закрепление",
   },
   set_status: {
     limitMs: 10_000,
     timeoutText: "Сервер не подтвердил изменение статуса",
-    failureText: "Не удалось обновить статус",
+    fallbackError: "Не удалось обновить статус",
   },
 };
 
@@ -92,7 +92,7 @@ export function checkAck<C extends CommandName>(name: C, ack: unknown): AckOutco
   const error = record.error;
   return {
     ok: false,
-    error: typeof error === "string" && error.trim() ? error : COMMAND_RULES[name].failureText,
+    error: typeof error === "string" && error.trim() ? error : COMMAND_RULES[name].fallbackError,
   };
 }
 

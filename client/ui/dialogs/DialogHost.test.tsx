@@ -16,15 +16,30 @@ function mount() {
   return { view, opener };
 }
 
+/** Where the focus is at the moment a dialog first appears in the document. */
+function focusWhenDialogAppears(): Promise<Element | null> {
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[role="dialog"]')) return;
+      observer.disconnect();
+      resolve(document.activeElement);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
 describe("DialogHost", () => {
   it("Enter answers yes with the answering button focused; focus goes back afterwards", async () => {
     const { opener } = mount();
+    const focused = focusWhenDialogAppears();
     let answer!: Promise<boolean>;
     act(() => {
       answer = confirm("Удалить беседу?", { confirmLabel: "Удалить", danger: true });
     });
     const dialog = await screen.findByRole("dialog", { name: "Удалить беседу?" });
     expect(dialog.style.maxWidth).toBe("420px");
+    // The focus is on the answering button as soon as the dialog is there, not some time later.
+    expect(await focused).toBe(screen.getByRole("button", { name: "Удалить" }));
     expect(document.activeElement).toBe(screen.getByRole("button", { name: "Удалить" }));
     await userEvent.keyboard("{Enter}");
     expect(await answer).toBe(true);

@@ -1,4 +1,4 @@
-import { type FormEvent, useEffect, useRef, useState } from "react";
+import { type FormEvent, useLayoutEffect, useRef, useState } from "react";
 import { DIALOG_CANCEL, DIALOG_OK, type DialogAnswer, type DialogRequest } from "../../platform/dialogs";
 import { Modal } from "../modal/Modal";
 import styles from "./dialogs.module.css";
@@ -21,8 +21,8 @@ export function SimpleDialog({
   const inputRef = useRef<HTMLInputElement>(null);
   const okRef = useRef<HTMLButtonElement>(null);
 
-  // Runs after the frame has noted where the focus was, so closing still gives it back there.
-  useEffect(() => {
+  // Moves the focus while the dialog is committed, so it is in place when the dialog is first painted.
+  useLayoutEffect(() => {
     const input = inputRef.current;
     if (input) {
       input.focus();

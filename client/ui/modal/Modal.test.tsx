@@ -93,6 +93,22 @@ describe("Modal", () => {
     opener.remove();
   });
 
+  it("gives focus back to the opener when a field inside takes it as the dialog opens", () => {
+    const opener = document.createElement("button");
+    document.body.append(opener);
+    opener.focus();
+    const view = render(
+      <Modal title="Поиск" onClose={() => {}}>
+        {/* biome-ignore lint/a11y/noAutofocus: the case under test */}
+        <input aria-label="Найти" autoFocus />
+      </Modal>,
+    );
+    expect(document.activeElement).toBe(screen.getByLabelText("Найти"));
+    view.unmount();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
   it("renders into the document body when asked to sit above everything", () => {
     const { dialog } = renderModal({ aboveAll: true });
     expect(screen.getByTestId("host").contains(dialog)).toBe(false);

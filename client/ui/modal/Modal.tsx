@@ -3,7 +3,6 @@ import {
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
-  useEffect,
   useId,
   useLayoutEffect,
   useRef,
@@ -58,10 +57,14 @@ export function Modal({
   });
   const titleId = useId();
   const [order] = useState(() => ++dialogsCreated);
+  // Noted while the dialog first renders, before a field inside it can take the focus.
+  const [previous] = useState(() =>
+    document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
 
-  useEffect(() => {
+  // A layout effect: the focus is inside the dialog by the time it is first painted.
+  useLayoutEffect(() => {
     openDialogs.add(order);
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const dialog = dialogRef.current;
     if (dialog && !dialog.contains(document.activeElement)) dialog.focus();
 
@@ -76,7 +79,7 @@ export function Modal({
       openDialogs.delete(order);
       if (previous?.isConnected) previous.focus();
     };
-  }, [order]);
+  }, [order, previous]);
 
   // The dialog closes on the click that ends a press begun on the overlay itself: the overlay is
   // still there to take that click, so on touch screens it never lands on what lies beneath.

@@ -47,6 +47,7 @@ const state: PageSnapshot = {
   micErrors: [],
   failure: null,
   firstAudioMs: null,
+  peerState: null,
 };
 
 const inboundByTrack = () =>
@@ -156,7 +157,7 @@ const page: MediaPage = {
   setCamera: async (on) => transport?.setCameraEnabled(on, null),
   setScreen: async (on) => transport?.setScreenEnabled(on),
   leave: () => transport?.close(),
-  snapshot: () => structuredClone(state),
+  snapshot: () => structuredClone({ ...state, peerState: peer?.connectionState ?? null }),
 };
 
 (window as unknown as MediaWindow).mediaPage = page;

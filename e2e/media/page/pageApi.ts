@@ -34,6 +34,8 @@ export interface PageSnapshot {
   failure: string | null;
   /** Milliseconds from asking to join to the first packets of a remote voice. */
   firstAudioMs: number | null;
+  /** The state of the latest peer connection; null before there is one. */
+  peerState: string | null;
 }
 
 export interface MediaPage {

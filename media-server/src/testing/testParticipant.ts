@@ -22,12 +22,16 @@ export interface ReceivedPacket {
 }
 
 const WAIT_MS = 8000;
+/** One Opus frame: the pace of the fake microphone. */
+const FRAME_MS = 10;
 
 export class TestParticipant {
   readonly frames: Frame[] = [];
   readonly received: ReceivedPacket[] = [];
   readonly pc = new RTCPeerConnection(peerConnectionConfig(["127.0.0.1"]));
   participantId = "";
+  /** Keepalive pings received (each answered by the socket's automatic pong). */
+  pings = 0;
   /** Held offers when answering is manual. */
   readonly heldOffers: string[] = [];
   readonly #ws: WebSocket;
@@ -42,6 +46,7 @@ export class TestParticipant {
     this.#closed = new Promise((resolve) =>
       ws.on("close", (code, reason) => resolve({ code, reason: reason.toString() })),
     );
+    ws.on("ping", () => this.pings++);
     ws.on("message", (data) => {
       const frame = JSON.parse(data.toString()) as Frame;
       this.frames.push(frame);
@@ -123,10 +128,23 @@ export class TestParticipant {
     return sender;
   }
 
-  /** Sends `count` fake Opus packets on the microphone slot, 10 ms apart, each starting with `marker`. */
+  /** Sends `count` fake Opus packets on the microphone slot, one a frame, each starting with `marker`. */
   async publishAudio(marker: number, count: number): Promise<void> {
+    await this.#stream(marker, (i) => i < count);
+  }
+
+  /** Sends such packets until `heard` holds: the proof that the server forwards this voice by now. */
+  async publishAudioUntil(marker: number, what: string, heard: () => boolean): Promise<void> {
+    const deadline = Date.now() + WAIT_MS;
+    await this.#stream(marker, () => {
+      if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+      return !heard();
+    });
+  }
+
+  async #stream(marker: number, more: (i: number) => boolean): Promise<void> {
     const sender = this.slotSender(0);
-    for (let i = 0; i < count; i++) {
+    for (let i = 0; more(i); i++) {
       const header = new RtpHeader({
         sequenceNumber: i,
         timestamp: i * 480,
@@ -134,7 +152,8 @@ export class TestParticipant {
         marker: i === 0,
       });
       await sender.sendRtp(new RtpPacket(header, Buffer.from([marker, i & 0xff, 0xfc, 0xff, 0xfe])));
-      await new Promise((r) => setTimeout(r, 10));
+      // Paced like a real microphone, not waiting for anything.
+      await new Promise((r) => setTimeout(r, FRAME_MS));
     }
   }
 

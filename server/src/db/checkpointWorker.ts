@@ -10,13 +10,15 @@ import { statSync } from "node:fs";
 import { parentPort, workerData } from "node:worker_threads";
 import SqliteDatabase from "better-sqlite3";
 import type { CheckpointOrder } from "./checkpointer";
+import { faultTeller } from "./faultTeller";
 
 /** How long the finishing checkpoint waits for the server's readers and writers before trying later. */
 const LOCK_WAIT_MS = 1000;
 
 const order = workerData as CheckpointOrder;
 let sqlite: SqliteDatabase.Database | undefined;
-let lastWarning = "";
+// A lasting fault (a full disk) would fail every round: it is told once, until it clears.
+const faults = faultTeller((warning) => parentPort?.postMessage(warning));
 
 const walBytes = () => statSync(`${order.file}-wal`, { throwIfNoEntry: false })?.size ?? 0;
 
@@ -32,12 +34,9 @@ function checkpoint(): void {
     const finish = walBytes() > order.truncateAboveBytes ? "TRUNCATE" : "RESTART";
     sqlite.pragma("wal_checkpoint(PASSIVE)");
     sqlite.pragma(`wal_checkpoint(${finish})`);
-    lastWarning = "";
+    faults.succeeded();
   } catch (error) {
-    // A lasting fault (a full disk) would fail every round: it is told once, until it clears.
-    const warning = `WAL checkpoint failed: ${describe(error)}`;
-    if (warning !== lastWarning) parentPort?.postMessage(warning);
-    lastWarning = warning;
+    faults.failed(`WAL checkpoint failed: ${describe(error)}`);
   }
 }
 

@@ -137,8 +137,9 @@ describe("checkpoints beside the event loop", () => {
         },
         { timeout: 10_000, interval: 50 },
       );
-      // Each write comes in a task of its own, as the server's do from the socket. (A loop of writes
-      // with no task between them holds the write lock so steadily that a round cannot finish.)
+      // The burst's pace: one write per timer turn (about a millisecond apart), as a busy server's
+      // come from its sockets. This is the load, not a wait for anything: writes with no pause
+      // between them hold the write lock so steadily that a round cannot finish (see the README).
       let largestLog = 0;
       for (let i = 0; i < WRITES; i++) {
         await write();
@@ -152,13 +153,13 @@ describe("checkpoints beside the event loop", () => {
     },
   );
 
-  it("tells a failing checkpoint once as a warning and still stops", async () => {
+  // That a lasting fault is told only once is the fault teller's own test.
+  it("tells a failing checkpoint as a warning and still stops", async () => {
     const file = join(dataFolder(), "garbage.db");
     writeFileSync(file, "это не база данных, а просто текст ".repeat(200));
     const warn = vi.fn();
     const checkpointer = startCheckpointer(file, { settings, warn });
     await vi.waitFor(() => expect(warn).toHaveBeenCalled(), { timeout: 10_000 });
-    await new Promise((resolve) => setTimeout(resolve, settings.everyMs * 5));
     await checkpointer.stop();
     expect(warn.mock.calls).toEqual([[expect.stringMatching(/^WAL checkpoint failed: SQLITE_NOTADB/)]]);
   });
@@ -167,8 +168,14 @@ describe("checkpoints beside the event loop", () => {
     const file = databaseFileIn(dataFolder());
     const script = `
       import { openDatabase } from ${JSON.stringify(new URL("./database.ts", import.meta.url).href)};
+      import { statSync } from "node:fs";
+      import { setTimeout as pause } from "node:timers/promises";
       const db = await openDatabase(${JSON.stringify(file)}, { settings: { everyMs: 20, truncateAboveBytes: 1 } });
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      // The worker is at work once it has emptied the log that the migrations wrote.
+      for (let poll = 0; statSync(${JSON.stringify(`${file}-wal`)}).size > 0; poll++) {
+        if (poll === 1000) throw new Error("the worker never checkpointed");
+        await pause(10);
+      }
       await db.destroy();
       console.log("closed");`;
     const run = spawnSync(process.execPath, ["--import", "tsx", "--input-type=module", "--eval", script], {

@@ -3,7 +3,8 @@ import { restOperations } from "../../../protocol/rest";
 import type { AnyOperation } from "../../../protocol/rest/operation";
 import { isPending } from "../../../protocol/rest/pending";
 import { parse, type v } from "../../../protocol/schema";
-import { everything, mistyped, RUSSIAN } from "../testing/fixtures";
+import { mistyped, RUSSIAN } from "../testing/fixtures";
+import { snapshotTables } from "../testing/tables";
 import { type SignedInUser, startTestServer, type TestServer } from "../testing/testServer";
 
 /**
@@ -148,7 +149,7 @@ describe("every REST operation at the server's edge", () => {
   it.each(built.map((operation) => [operation.name, operation] as const))(
     "%s: each wrongly typed part gets a 400 with the definition's Russian text, nothing written",
     async (_, operation) => {
-      const before = await everything(server);
+      const before = await snapshotTables(server);
       for (const attempt of attempts(operation)) {
         const response = await send(operation, attempt);
         const expected = parse(...attempt.refused);
@@ -158,7 +159,7 @@ describe("every REST operation at the server's edge", () => {
         expect(error, attempt.what).toBe(expected.ok ? "" : expected.error);
         expect(error, attempt.what).toMatch(RUSSIAN);
       }
-      expect(await everything(server)).toEqual(before);
+      expect(await snapshotTables(server)).toEqual(before);
     },
   );
 });

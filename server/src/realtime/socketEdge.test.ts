@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parse, type v } from "../../../protocol/schema";
 import { COMMANDS, type CommandName, type CommandPayload, NOTICES } from "../../../protocol/socket";
-import { everything, mistyped, RUSSIAN } from "../testing/fixtures";
+import { mistyped, RUSSIAN } from "../testing/fixtures";
 import { type Ack, ack, closeProbes, type Probe, probe, sendDm } from "../testing/probe";
 import { makeFriends } from "../testing/requests";
+import { snapshotTables } from "../testing/tables";
 import { type SignedInUser, startTestServer, type TestServer } from "../testing/testServer";
 
 /**
@@ -74,7 +75,7 @@ describe("every command at the socket edge", () => {
   it.each(Object.keys(COMMANDS) as CommandName[])(
     "%s: each wrongly typed payload gets the protocol's Russian refusal, nothing written",
     async (name) => {
-      const before = await everything(server);
+      const before = await snapshotTables(server);
       for (const [what, args] of refusedPayloads(name)) {
         const answer = (await socket.command(name, ...args)) as Ack;
         const expected = parse(COMMANDS[name].payload, args[0]);
@@ -82,12 +83,12 @@ describe("every command at the socket edge", () => {
         expect(answer, what).toEqual({ ok: false, error: expected.ok ? "" : expected.error });
         expect(answer.error, what).toMatch(RUSSIAN);
       }
-      expect(await everything(server)).toEqual(before);
+      expect(await snapshotTables(server)).toEqual(before);
     },
   );
 
   it("survives every command and notice sent malformed without a callback, and keeps serving the socket", async () => {
-    const before = await everything(server);
+    const before = await snapshotTables(server);
     for (const name of [...Object.keys(COMMANDS), ...Object.keys(NOTICES)]) {
       for (const payload of [
         undefined,
@@ -103,7 +104,7 @@ describe("every command at the socket edge", () => {
     }
     // Answered after everything sent before it on this socket was handled.
     expect(await ack(socket, "dm_delete", { messageId: 5 })).toMatchObject({ ok: false });
-    expect(await everything(server)).toEqual(before);
+    expect(await snapshotTables(server)).toEqual(before);
     expect(await ack(socket, "set_status", { text: "после" })).toEqual({ ok: true });
     expect(socket.socket.connected).toBe(true);
   });

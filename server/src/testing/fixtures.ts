@@ -13,48 +13,6 @@ export async function countRows(server: TestServer, table: keyof Database): Prom
   return Number(row.n);
 }
 
-/** Row counts of the account tables, to show that a refused request wrote nothing. */
-export async function accountRowCounts(server: TestServer): Promise<Record<string, number>> {
-  const tables = ["users", "sessions", "media_tokens", "uploads", "user_keys"] as const;
-  return Object.fromEntries(await Promise.all(tables.map(async (t) => [t, await countRows(server, t)])));
-}
-
-/** Row counts of the social tables, to show that a refused request wrote nothing. */
-export async function socialRowCounts(server: TestServer): Promise<Record<string, number>> {
-  const tables = [
-    "friendships",
-    "friend_requests",
-    "nicknames",
-    "favorites",
-    "blocks",
-    "reports",
-    "announcements",
-    "announcement_seen",
-  ] as const;
-  return Object.fromEntries(await Promise.all(tables.map(async (t) => [t, await countRows(server, t)])));
-}
-
-/** Row counts of the messaging tables, to show that a refusal wrote nothing. */
-export async function messagingRowCounts(server: TestServer): Promise<Record<string, number>> {
-  const tables = ["messages", "message_reactions", "dm_threads", "group_chats", "group_members"] as const;
-  return Object.fromEntries(await Promise.all(tables.map(async (t) => [t, await countRows(server, t)])));
-}
-
-/** Every row of every table, ordered by content, so that any write shows. */
-export async function everything(server: TestServer): Promise<Record<string, string[]>> {
-  const tables = await server.db.introspection.getTables();
-  const contents = await Promise.all(
-    tables.map(async ({ name }) => {
-      const rows = await server.db
-        .selectFrom(name as never)
-        .selectAll()
-        .execute();
-      return [name, rows.map((row) => JSON.stringify(row)).sort()] as const;
-    }),
-  );
-  return Object.fromEntries(contents);
-}
-
 /** A value of another JSON type than the field's schema takes. */
 export function mistyped(schema: v.GenericSchema): unknown {
   const { type } = schema as { type: string };

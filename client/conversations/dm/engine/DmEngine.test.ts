@@ -3,7 +3,7 @@ import type { DirectMessage } from "../../../core/records";
 import { acknowledge } from "../../../realtime/appData/controller.fixture";
 import { keysFor, sharedPair } from "../../../realtime/e2ee/e2ee.fixture";
 import { endToEnd } from "../../../realtime/e2ee/endToEnd";
-import { ids, ME, PEER } from "./engine.fixture";
+import { at, ids, ME, PEER } from "./engine.fixture";
 import type { DmCrypto } from "./engineDeps";
 import { historyServer, nth, plainCrypto, settle, startEngine, until } from "./engineHarness.fixture";
 import { searchResults } from "./searchState";
@@ -25,12 +25,12 @@ describe("history", () => {
     engine.open(PEER);
     await until(engine, loaded);
     expect(ids(engine.get().history.messages)).toEqual(range(71, 120));
-    engine.loadEarlier();
-    engine.loadEarlier();
+    engine.history.loadEarlier();
+    engine.history.loadEarlier();
     await until(engine, (s) => !s.history.loadingEarlier);
-    engine.loadEarlier();
+    engine.history.loadEarlier();
     await until(engine, (s) => !s.history.hasMore);
-    engine.loadEarlier();
+    engine.history.loadEarlier();
     await settle();
     expect(ids(engine.get().history.messages)).toEqual(range(1, 120));
     expect(server.pages).toEqual([
@@ -70,10 +70,10 @@ describe("sending", () => {
     socket.serverConnect();
     engine.open(PEER);
     await until(engine, loaded);
-    engine.setDraft("один");
-    engine.submit();
-    engine.setDraft("два");
-    engine.submit();
+    engine.composer.setDraft("один");
+    engine.composer.submit();
+    engine.composer.setDraft("два");
+    engine.composer.submit();
     await settle();
     const [first, second] = socket.emitted.filter((e) => e.event === "dm_send");
     const clientOf = (e: typeof first) => (e?.payload as { clientId: string } | undefined)?.clientId ?? "";
@@ -96,13 +96,13 @@ describe("sending", () => {
     const { engine, socket } = world;
     engine.open(PEER);
     await until(engine, loaded);
-    engine.setDraft("  пока нет связи ");
-    engine.submit();
+    engine.composer.setDraft("  пока нет связи ");
+    engine.composer.submit();
     await until(engine, (s) => s.history.messages.at(-1)?.delivery === "error");
     const failed = engine.get().history.messages.at(-1) as DirectMessage;
     expect(failed).toMatchObject({ content: "пока нет связи", id: `pending:${failed.clientId}` });
     socket.serverConnect();
-    engine.retry(failed);
+    engine.composer.retry(failed);
     expect(engine.get().history.messages.at(-1)?.delivery).toBe("sending");
     await settle();
     const sends = socket.emitted.filter((e) => e.event === "dm_send");
@@ -135,11 +135,13 @@ describe("sending", () => {
     socket.serverConnect();
     engine.open(PEER);
     await until(engine, (s) => loaded(s) && s.e2eeStatus === "active");
-    engine.addFiles(["a.png", "b.txt"].map((name) => new File(["plain"], name, { type: "image/png" })));
+    engine.composer.addFiles(
+      ["a.png", "b.txt"].map((name) => new File(["plain"], name, { type: "image/png" })),
+    );
     await until(engine, (s) => s.attachments.staged.length === 2 && !s.attachments.uploading);
-    engine.startReply(engine.get().history.messages[0] as DirectMessage);
-    engine.setDraft("подпись");
-    engine.submit();
+    engine.composer.startReply(engine.get().history.messages[0] as DirectMessage);
+    engine.composer.setDraft("подпись");
+    engine.composer.submit();
     await settle();
     expect(await Promise.all(server.uploads.map((f) => f.text()))).toEqual(["sealed", "sealed"]);
     const pending = engine.get().history.messages.slice(1);
@@ -175,14 +177,14 @@ describe("sending", () => {
     socket.serverConnect();
     engine.open(PEER);
     await until(engine, loaded);
-    engine.setDraft("черновик");
-    engine.startEdit(engine.get().history.messages[0] as DirectMessage);
-    engine.setDraft(" с файлом ");
-    engine.submit();
+    engine.composer.setDraft("черновик");
+    engine.composer.startEdit(engine.get().history.messages[0] as DirectMessage);
+    engine.composer.setDraft(" с файлом ");
+    engine.composer.submit();
     await settle();
     expect(socket.last("dm_edit")).toBeUndefined();
-    engine.setDraft("с файлом и подписью");
-    engine.submit();
+    engine.composer.setDraft("с файлом и подписью");
+    engine.composer.submit();
     await settle();
     expect(socket.last("dm_edit")?.payload).toEqual({
       messageId: nth(1),
@@ -205,7 +207,7 @@ describe("sending", () => {
     socket.serverConnect();
     engine.open(PEER);
     await until(engine, loaded);
-    engine.startRecording();
+    engine.composer.startRecording();
     await until(engine, (s) => s.voice.recording);
     recorder.recordings[0]?.chunk(64);
     await vi.advanceTimersByTimeAsync(299_000);
@@ -220,65 +222,75 @@ describe("sending", () => {
 });
 
 describe("live events and reconnects", () => {
-  it("a resync adds the messages missed while disconnected, and keeps the list when nothing changed", async () => {
-    const server = historyServer(5);
+  /** A conversation of three pages with the two newest loaded, seen at its newest messages. */
+  async function twoPagesLoaded() {
+    const server = historyServer(120);
     world = startEngine(server);
     const { engine, socket } = world;
     socket.serverConnect();
     engine.open(PEER);
     await until(engine, loaded);
-    socket.drop("transport close");
-    for (const n of [6, 7, 8]) server.add(`пропущено ${n}`);
-    socket.serverConnect();
-    await until(engine, (s) => s.history.messages.length === 8);
-    expect(ids(engine.get().history.messages)).toEqual(range(1, 8));
-    const list = engine.get().history.messages;
-    socket.drop("transport close");
-    socket.serverConnect();
-    await until(engine, () => server.pages.length === 3);
-    await settle();
-    expect(engine.get().history.messages).toBe(list);
-  });
+    engine.history.loadEarlier();
+    await until(engine, (s) => s.history.messages.length === 100 && !s.history.loadingEarlier);
+    return { server, ...world };
+  }
 
-  it("read marks go out only while the conversation is seen at its newest messages", async () => {
-    world = startEngine(historyServer(2));
-    const { engine, socket, markDmRead } = world;
-    socket.serverConnect();
-    engine.open(PEER);
-    await until(engine, loaded);
-    expect(markDmRead).toHaveBeenCalledTimes(1);
-    engine.setAtBottom(false);
-    socket.serverEvent("dm_message", { ...engine.get().history.messages[0], id: "new", clientId: null });
-    await settle();
-    expect(ids(engine.get().history.messages).at(-1)).toBe("new");
-    expect(markDmRead).toHaveBeenCalledTimes(1);
-    engine.setAtBottom(true);
-    expect(markDmRead).toHaveBeenCalledTimes(2);
-    const { visibility } = world.store;
-    visibility.set(false);
-    socket.serverEvent("dm_message", { ...engine.get().history.messages[0], id: "newer", clientId: null });
-    await settle();
-    visibility.set(true);
-    visibility.set(false);
-    visibility.set(true);
-    expect(markDmRead).toHaveBeenCalledTimes(3);
-  });
-
-  it("closing lets go of every listener on the connection and of the active conversation", async () => {
-    world = startEngine(historyServer(2));
-    const { engine, socket, store } = world;
-    const before = socket.listenerCount();
-    const setActive = [] as (string | null)[];
-    const original = store.controller.setActiveDm;
-    store.controller.setActiveDm = (id) => {
-      setActive.push(id);
-      original(id);
+  it("a resync over several loaded pages keeps the very same history when nothing visible changed", async () => {
+    const { server, engine, socket, markDmRead } = await twoPagesLoaded();
+    /** Drops and restores the connection; the resync has been applied once its read mark went out. */
+    const reconnect = async () => {
+      const marks = markDmRead.mock.calls.length;
+      socket.drop("transport close");
+      socket.serverConnect();
+      await vi.waitFor(() => expect(markDmRead).toHaveBeenCalledTimes(marks + 1));
     };
-    engine.open(PEER);
-    expect(socket.listenerCount()).toBeGreaterThan(before);
-    engine.close();
-    expect(socket.listenerCount()).toBe(before);
-    expect(setActive).toEqual([PEER, null]);
+    const held = engine.get().history;
+    const newest = server.messages[119] as DirectMessage;
+    server.messages[119] = { ...newest, reactions: [{ emoji: "🔥", count: 1, mine: false }] };
+    await reconnect();
+    expect(engine.get().history).toBe(held);
+    expect(engine.get().history.messages.at(-1)?.reactions).toBeUndefined();
+
+    for (const n of [121, 122]) server.add(`пропущено ${n}`);
+    server.messages[110] = {
+      ...(server.messages[110] as DirectMessage),
+      content: "исправлено",
+      editedAt: at(130),
+    };
+    await reconnect();
+    const { messages } = engine.get().history;
+    expect(ids(messages)).toEqual(range(21, 122));
+    expect(messages.find((m) => m.id === nth(111))?.content).toBe("исправлено");
+    expect(messages.slice(0, 50).every((m, i) => m === held.messages[i])).toBe(true);
+  });
+
+  it("read marks wait while older pages are read or the window is hidden, and go out once it is seen again", async () => {
+    const { server, engine, socket, markDmRead, store } = await twoPagesLoaded();
+    const fromPeer = (id: string) => ({ ...(server.messages[0] as DirectMessage), id, clientId: null });
+    const arrived = (id: string) => until(engine, (s) => ids(s.history.messages).at(-1) === id);
+    expect(markDmRead.mock.calls).toEqual([[PEER]]);
+
+    engine.history.setAtBottom(false);
+    socket.serverEvent("dm_message", fromPeer("new"));
+    await arrived("new");
+    expect(markDmRead).toHaveBeenCalledTimes(1);
+    engine.history.setAtBottom(true);
+    expect(markDmRead).toHaveBeenCalledTimes(2);
+
+    store.visibility.set(false);
+    socket.serverEvent("dm_message", fromPeer("newer"));
+    await arrived("newer");
+    socket.drop("transport close");
+    server.add("пропущено");
+    socket.serverConnect();
+    await until(engine, (s) => s.history.messages.some((m) => m.content === "пропущено"));
+    expect(markDmRead).toHaveBeenCalledTimes(2);
+    store.visibility.set(true);
+    expect(markDmRead).toHaveBeenCalledTimes(3);
+    expect(markDmRead).toHaveBeenLastCalledWith(PEER);
+    store.visibility.set(false);
+    store.visibility.set(true);
+    expect(markDmRead).toHaveBeenCalledTimes(3);
   });
 
   it("a reaction without a connection is refused with the connection text", async () => {
@@ -320,11 +332,11 @@ describe("an encrypted history of 3 000 messages", () => {
     const { engine } = world;
     engine.open(PEER);
     await until(engine, loaded);
-    engine.openSearch();
-    engine.setSearchQuery("и");
+    engine.search.openSearch();
+    engine.search.setSearchQuery("и");
     await settle();
     expect(server.pages).toHaveLength(1);
-    engine.setSearchQuery("иГОЛКА");
+    engine.search.setSearchQuery("иГОЛКА");
     await until(engine, (s) => s.search.progress === 3000 && !s.search.scanning, 20_000);
     const { history, search } = engine.get();
     expect(ids(searchResults(history.messages, search.query))).toEqual([nth(NEEDLE)]);
@@ -332,7 +344,7 @@ describe("an encrypted history of 3 000 messages", () => {
     expect(history.hasMore).toBe(false);
     expect(server.pages.slice(1).every((p) => p.limit === 100)).toBe(true);
     expect(server.pages).toHaveLength(1 + 30);
-    engine.setSearchQuery("сообщение");
+    engine.search.setSearchQuery("сообщение");
     await settle();
     expect(server.pages).toHaveLength(31);
   });
@@ -343,7 +355,7 @@ describe("an encrypted history of 3 000 messages", () => {
     const { engine } = world;
     engine.open(PEER);
     await until(engine, loaded);
-    engine.jumpTo(nth(NEEDLE));
+    engine.search.jumpTo(nth(NEEDLE));
     await until(engine, (s) => s.jump.highlight === nth(NEEDLE), 20_000);
     const { history, jump } = engine.get();
     expect(jump.target).toBeNull();

@@ -1,10 +1,18 @@
 import type { CommonServer } from "../../../core/api";
+import type { DirectMessage, Reaction } from "../../../core/records";
 import type { KeyState } from "../../../realtime/keys";
 import { type AttachmentsState, noAttachments } from "./attachments";
-import { type ComposerState, composerForNewPeer, emptyComposer } from "./composerState";
-import { type HistoryState, openingHistory } from "./historyState";
+import {
+  type ComposerState,
+  composerForNewPeer,
+  emptyComposer,
+  followUpdate,
+  leaveEdit,
+  ownMessageDeleted,
+} from "./composerState";
+import { type HistoryState, openingHistory, withMessages } from "./historyState";
 import { type JumpState, noJump } from "./jumpState";
-import type { MessageList } from "./mergeRules";
+import { type MessageList, setReactions, updateMerge, withoutMessage } from "./mergeRules";
 import { closedSearch, type SearchState, searchForNewPeer } from "./searchState";
 
 export interface VoiceState {
@@ -73,6 +81,12 @@ export function openedFor(s: ConversationState, peerId: string): ConversationSta
   };
 }
 
+/** Several parts replaced; the same state when every one came back the same. */
+export function withParts(s: ConversationState, parts: Partial<ConversationState>): ConversationState {
+  const changed = (Object.keys(parts) as (keyof ConversationState)[]).some((key) => parts[key] !== s[key]);
+  return changed ? { ...s, ...parts } : s;
+}
+
 /** One part replaced; the same state when that part came back the same. */
 export function withPart<K extends keyof ConversationState>(
   s: ConversationState,
@@ -80,4 +94,48 @@ export function withPart<K extends keyof ConversationState>(
   value: ConversationState[K],
 ): ConversationState {
   return s[key] === value ? s : { ...s, [key]: value };
+}
+
+/**
+ * Another change of a message arrived (`dm_message_updated`): the history and the pinned list
+ * take it (a deleted message leaves the pinned list), and the composer follows its targets.
+ */
+export function messageUpdated(s: ConversationState, update: DirectMessage): ConversationState {
+  return withParts(s, {
+    history: withMessages(s.history, (list) => updateMerge(list, update)),
+    pinnedList: update.deletedAt
+      ? withoutMessage(s.pinnedList, update.id)
+      : updateMerge(s.pinnedList, update),
+    composer: followUpdate(s.composer, update),
+  });
+}
+
+/** The user's edit was stored: the history and the pinned list take it, and edit mode ends. */
+export function editSaved(s: ConversationState, edited: DirectMessage): ConversationState {
+  return withParts(s, {
+    history: withMessages(s.history, (list) => updateMerge(list, edited)),
+    pinnedList: updateMerge(s.pinnedList, edited),
+    composer: leaveEdit(s.composer),
+  });
+}
+
+/** The user deleted a message: it shows as deleted, leaves the pinned list and the composer. */
+export function ownDeleted(s: ConversationState, deleted: DirectMessage): ConversationState {
+  return withParts(s, {
+    history: withMessages(s.history, (list) => updateMerge(list, deleted)),
+    pinnedList: withoutMessage(s.pinnedList, deleted.id),
+    composer: ownMessageDeleted(s.composer, deleted.id),
+  });
+}
+
+/** A message's whole reaction list, wherever the message shows. */
+export function reactionsSet(
+  s: ConversationState,
+  messageId: string,
+  reactions: Reaction[],
+): ConversationState {
+  return withParts(s, {
+    history: withMessages(s.history, (list) => setReactions(list, messageId, reactions)),
+    pinnedList: setReactions(s.pinnedList, messageId, reactions),
+  });
 }

@@ -116,7 +116,7 @@ export function startEngine(
   const navigate = vi.fn();
   const markDmRead = vi.spyOn(store.controller, "markDmRead");
   const engine = new DmEngine({
-    me: meUser,
+    me: () => meUser,
     api: new ApiClient(() => "t1"),
     store: store.controller,
     crypto,

@@ -9,10 +9,10 @@ export {
   type DmEngineOptions,
   type DmSnapshot,
   QUICK_REACTIONS,
-  TYPING_SHOWN_MS,
 } from "./DmEngine";
 export { offersActions } from "./deliveryState";
 export type { DmApi, DmCrypto, DmDialogs, DmStore, DmView } from "./engineDeps";
+export { TYPING_SHOWN_MS } from "./HistoryPart";
 export { HIGHLIGHT_MS } from "./jumpState";
 export { isFriend, resolvePeer, UNKNOWN_PEER_NAME } from "./peerUser";
 export { MIN_QUERY_LENGTH, searchResults } from "./searchState";

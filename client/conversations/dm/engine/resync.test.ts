@@ -8,7 +8,7 @@ const held = [
 ];
 
 describe("resyncMerge", () => {
-  it("keeps the very same list when only reactions or read times differ", () => {
+  it("keeps the very same list when only reactions or read times differ, however much older history is held", () => {
     const page = [
       msg("m1", { minute: 1, reactions: [] }),
       msg("m2", {
@@ -19,6 +19,8 @@ describe("resyncMerge", () => {
       }),
     ];
     expect(resyncMerge(held, page)).toBe(held);
+    const withOlder = [msg("m0", { minute: 0 }), ...held];
+    expect(resyncMerge(withOlder, page)).toBe(withOlder);
   });
 
   it("adds missed messages and sorts by time, keeping a local record's place among equal times", () => {

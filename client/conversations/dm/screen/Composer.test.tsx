@@ -27,15 +27,15 @@ describe("Composer", () => {
     const { engine, field } = renderComposer();
     expect(field).toHaveProperty("placeholder", "Сообщение для Борис");
     await user.click(screen.getByRole("button", { name: "Записать голосовое" }));
-    expect(engine.startRecording).toHaveBeenCalledOnce();
-    expect(engine.submit).not.toHaveBeenCalled();
+    expect(engine.composer.startRecording).toHaveBeenCalledOnce();
+    expect(engine.composer.submit).not.toHaveBeenCalled();
 
     await user.type(field, "п");
     expect(screen.getByRole("button", { name: "Отправить" })).toHaveProperty("disabled", false);
     await user.type(field, "{Shift>}{Enter}{/Shift}");
-    expect(engine.submit).not.toHaveBeenCalled();
+    expect(engine.composer.submit).not.toHaveBeenCalled();
     await user.type(field, "{Enter}");
-    expect(engine.submit).toHaveBeenCalledOnce();
+    expect(engine.composer.submit).toHaveBeenCalledOnce();
   });
 
   it("on a phone Enter breaks the line instead of sending", async () => {
@@ -43,8 +43,8 @@ describe("Composer", () => {
     const { engine, field } = renderComposer(true, { composer: { draft: "привет" } });
     expect(field).toHaveProperty("placeholder", "Сообщение…");
     await user.type(field, "{Enter}");
-    expect(engine.submit).not.toHaveBeenCalled();
-    expect(engine.setDraft).toHaveBeenLastCalledWith("привет\n");
+    expect(engine.composer.submit).not.toHaveBeenCalled();
+    expect(engine.composer.setDraft).toHaveBeenLastCalledWith("привет\n");
   });
 
   it("in edit mode disables attaching, hides staged files and saves only a changed text", async () => {
@@ -66,8 +66,8 @@ describe("Composer", () => {
     act(() => set({ composer: { editError: "Не удалось изменить сообщение" } }));
     expect(screen.getByText("Не удалось изменить сообщение")).toBeTruthy();
     await user.type(field, "{Escape}");
-    expect(engine.cancelEdit).toHaveBeenCalledOnce();
-    expect(engine.cancelReply).not.toHaveBeenCalled();
+    expect(engine.composer.cancelEdit).toHaveBeenCalledOnce();
+    expect(engine.composer.cancelReply).not.toHaveBeenCalled();
   });
 
   it("in reply mode names whom it answers, and Escape or the close button drops the reply", async () => {
@@ -78,7 +78,7 @@ describe("Composer", () => {
     expect(screen.getByText("📎 план.pdf")).toBeTruthy();
     await user.type(field, "{Escape}");
     await user.click(screen.getByRole("button", { name: "Отменить ответ" }));
-    expect(engine.cancelReply).toHaveBeenCalledTimes(2);
+    expect(engine.composer.cancelReply).toHaveBeenCalledTimes(2);
   });
 
   it("lists staged files with their size and sends them without text; busy states disable sending", () => {
@@ -98,7 +98,7 @@ describe("Composer", () => {
     expect(screen.getByText("Запись… 1:15")).toBeTruthy();
     await user.click(screen.getByRole("button", { name: "Отправить голосовое" }));
     await user.click(screen.getByRole("button", { name: "Отменить запись" }));
-    expect(engine.finishRecording).toHaveBeenCalledOnce();
-    expect(engine.cancelRecording).toHaveBeenCalledOnce();
+    expect(engine.composer.finishRecording).toHaveBeenCalledOnce();
+    expect(engine.composer.cancelRecording).toHaveBeenCalledOnce();
   });
 });

@@ -60,8 +60,8 @@ export function Composer({ peerName, mobile, onHoldBottom }: ComposerProps) {
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key === "Escape") {
-      if (editing) engine.cancelEdit();
-      else if (replyTarget) engine.cancelReply();
+      if (editing) engine.composer.cancelEdit();
+      else if (replyTarget) engine.composer.cancelReply();
       return;
     }
     if (event.key === "Enter" && !event.shiftKey && !event.nativeEvent.isComposing && !mobile) {
@@ -70,7 +70,7 @@ export function Composer({ peerName, mobile, onHoldBottom }: ComposerProps) {
     }
   };
   const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) => {
-    if (engine.paste(pastedImages(Array.from(event.clipboardData.items)))) event.preventDefault();
+    if (engine.composer.paste(pastedImages(Array.from(event.clipboardData.items)))) event.preventDefault();
   };
 
   return (
@@ -78,7 +78,7 @@ export function Composer({ peerName, mobile, onHoldBottom }: ComposerProps) {
       className={styles.composer}
       onSubmit={(event) => {
         event.preventDefault();
-        if (button.action === "submit" && !button.disabled) engine.submit();
+        if (button.action === "submit" && !button.disabled) engine.composer.submit();
       }}
     >
       <input
@@ -89,7 +89,7 @@ export function Composer({ peerName, mobile, onHoldBottom }: ComposerProps) {
         aria-hidden="true"
         tabIndex={-1}
         onChange={(event) => {
-          engine.addFiles(Array.from(event.currentTarget.files ?? []));
+          engine.composer.addFiles(Array.from(event.currentTarget.files ?? []));
           event.currentTarget.value = "";
         }}
       />
@@ -105,7 +105,7 @@ export function Composer({ peerName, mobile, onHoldBottom }: ComposerProps) {
             )
           }
           closeLabel="Отменить редактирование"
-          onClose={engine.cancelEdit}
+          onClose={engine.composer.cancelEdit}
         />
       ) : (
         replyTarget && (
@@ -114,12 +114,12 @@ export function Composer({ peerName, mobile, onHoldBottom }: ComposerProps) {
             title={`Ответ для ${nameOf(replyTarget.sender)}`}
             detail={quoteSummary(replyTarget)}
             closeLabel="Отменить ответ"
-            onClose={engine.cancelReply}
+            onClose={engine.composer.cancelReply}
           />
         )
       )}
       {!editing && attachments.staged.length > 0 && (
-        <StagedFiles staged={attachments.staged} onRemove={engine.removeStaged} />
+        <StagedFiles staged={attachments.staged} onRemove={engine.composer.removeStaged} />
       )}
       {!editing && attachments.uploading && <p className={styles.composerNote}>Загрузка файлов…</p>}
       {!editing && attachments.attachError && (
@@ -129,8 +129,8 @@ export function Composer({ peerName, mobile, onHoldBottom }: ComposerProps) {
       {voice.recording ? (
         <RecordingBar
           seconds={voice.seconds}
-          onCancel={engine.cancelRecording}
-          onSend={engine.finishRecording}
+          onCancel={engine.composer.cancelRecording}
+          onSend={engine.composer.finishRecording}
         />
       ) : (
         <div className={styles.inputRow}>
@@ -153,7 +153,7 @@ export function Composer({ peerName, mobile, onHoldBottom }: ComposerProps) {
             placeholder={
               editing ? "Измените сообщение…" : mobile ? "Сообщение…" : `Сообщение для ${peerName}`
             }
-            onChange={(event) => engine.setDraft(event.target.value)}
+            onChange={(event) => engine.composer.setDraft(event.target.value)}
             onKeyDown={onKeyDown}
             onPaste={onPaste}
             onFocus={mobile ? onHoldBottom : undefined}
@@ -165,7 +165,7 @@ export function Composer({ peerName, mobile, onHoldBottom }: ComposerProps) {
             title={button.label}
             aria-label={button.label}
             disabled={button.disabled}
-            onClick={button.action === "record" ? engine.startRecording : undefined}
+            onClick={button.action === "record" ? engine.composer.startRecording : undefined}
           >
             <Icon name={button.icon} size={20} />
           </button>

@@ -93,8 +93,8 @@ function OpenMenu({
   if (!message) return null;
   const actions: MessageMenuActions = {
     toggleReaction: (m, emoji) => void engine.toggleReaction(m, emoji),
-    reply: engine.startReply,
-    edit: engine.startEdit,
+    reply: engine.composer.startReply,
+    edit: engine.composer.startEdit,
     togglePin: (m) => void engine.togglePin(m),
     remove: (m) => void engine.deleteMessage(m),
   };

@@ -77,7 +77,7 @@ export function DmHeader({ peer, mobile, menuOpen, setMenuOpen, onOpenPeer, onOp
           title="Поиск по сообщениям"
           aria-label="Поиск по сообщениям"
           aria-pressed={searchOpen}
-          onClick={searchOpen ? engine.closeSearch : engine.openSearch}
+          onClick={searchOpen ? engine.search.closeSearch : engine.search.openSearch}
         >
           <Icon name="search" size={20} />
         </button>

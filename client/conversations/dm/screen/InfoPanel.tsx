@@ -65,7 +65,7 @@ function PinnedSection() {
               type="button"
               className={styles.pinnedBody}
               title="Перейти к сообщению"
-              onClick={() => engine.jumpTo(m.id)}
+              onClick={() => engine.search.jumpTo(m.id)}
             >
               <span className={styles.pinnedText}>
                 {m.content

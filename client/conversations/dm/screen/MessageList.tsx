@@ -132,18 +132,18 @@ export function MessageList({ scroller, peerName, mobile, openMenu, closeMenu }:
     const el = scroller.current;
     if (!el) return;
     rows.onScroll();
-    if (el.scrollTop < LOAD_EARLIER_PX) engine.loadEarlier();
+    if (el.scrollTop < LOAD_EARLIER_PX) engine.history.loadEarlier();
     const near = distanceToEnd(el) < NEAR_BOTTOM_PX;
     // Only a list left at its very end stays there while rows settle; anywhere else it stays put.
     stick.current = distanceToEnd(el) < 2 || (stick.current && near);
     setShowDown(!near);
     if (near) setUnseen(0);
-    engine.setAtBottom(near);
+    engine.history.setAtBottom(near);
   };
 
   const triggers = useMenuTriggers(openMenu, (m) => {
     closeMenu();
-    engine.startReply(m);
+    engine.composer.startReply(m);
   });
   const handlers = useMemo<RowHandlers>(
     () => ({
@@ -151,8 +151,8 @@ export function MessageList({ scroller, peerName, mobile, openMenu, closeMenu }:
       bubbleDoubleClick: triggers.bubbleDoubleClick,
       bubbleContextMenu: triggers.bubbleContextMenu,
       actionsButton: triggers.actionsButton,
-      jumpTo: (id) => engine.jumpTo(id),
-      retry: (m) => engine.retry(m),
+      jumpTo: (id) => engine.search.jumpTo(id),
+      retry: (m) => engine.composer.retry(m),
       toggleReaction: (m, emoji) => void engine.toggleReaction(m, emoji),
       nameOf,
     }),

@@ -31,7 +31,7 @@ export function SearchBar({ peerName }: { peerName: string }) {
         aria-label="Поиск по переписке"
         placeholder={`Поиск по переписке с ${peerName}`}
         value={search.query}
-        onChange={(event) => engine.setSearchQuery(event.target.value)}
+        onChange={(event) => engine.search.setSearchQuery(event.target.value)}
       />
       {search.scanning ? (
         <span className={styles.searchCount} title="История расшифровывается только на этом устройстве">
@@ -46,7 +46,7 @@ export function SearchBar({ peerName }: { peerName: string }) {
         className={controls.iconButton}
         title="Закрыть поиск"
         aria-label="Закрыть поиск"
-        onClick={engine.closeSearch}
+        onClick={engine.search.closeSearch}
       >
         <Icon name="close" size={18} />
       </button>
@@ -78,7 +78,7 @@ export function SearchResults() {
     body = (
       <p className={`${styles.searchNote} ${styles.error}`}>
         {search.error}{" "}
-        <button type="button" className={styles.textButton} onClick={engine.retrySearch}>
+        <button type="button" className={styles.textButton} onClick={engine.search.retrySearch}>
           Повторить
         </button>
       </p>
@@ -98,7 +98,11 @@ export function SearchResults() {
         <ul className={styles.resultList}>
           {results.map((m) => (
             <li key={m.id}>
-              <button type="button" className={styles.result} onClick={() => engine.chooseSearchResult(m.id)}>
+              <button
+                type="button"
+                className={styles.result}
+                onClick={() => engine.search.chooseSearchResult(m.id)}
+              >
                 <span className={styles.resultMeta}>
                   {nameOf(m.sender)} · {dayLabel(m.createdAt)}, {clockTime(m.createdAt)}
                 </span>

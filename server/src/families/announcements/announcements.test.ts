@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { HttpError } from "../../http/errors";
-import { countRows } from "../../testing/fixtures";
 import { closeProbes, probe } from "../../testing/probe";
+import { SOCIAL_TABLES, snapshotTables } from "../../testing/tables";
 import { startTestServer, type TestServer } from "../../testing/testServer";
 import { createAnnouncement } from "./publish";
 
@@ -60,10 +60,10 @@ describe("announcements", () => {
     ["an empty body", { title: "Заголовок", body: "" }],
     ["a body of 2001 characters", { title: "Заголовок", body: "т".repeat(2001) }],
   ])("refuses %s in Russian and stores nothing", async (_what, draft) => {
-    const before = await countRows(server, "announcements");
+    const before = await snapshotTables(server, SOCIAL_TABLES);
     const refused = createAnnouncement(server.db, server.io, { ...draft, createdBy: "Админ" });
     await expect(refused).rejects.toBeInstanceOf(HttpError);
     await expect(refused).rejects.toThrow(/[А-Яа-я]/);
-    expect(await countRows(server, "announcements")).toBe(before);
+    expect(await snapshotTables(server, SOCIAL_TABLES)).toEqual(before);
   });
 });

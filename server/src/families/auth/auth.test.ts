@@ -3,7 +3,8 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findUserByUsername } from "../../accounts/users";
 import { banUser, liftBan, revokeSessions } from "../../ops";
-import { accountRowCounts, countRows, RUSSIAN, upload } from "../../testing/fixtures";
+import { countRows, RUSSIAN, upload } from "../../testing/fixtures";
+import { ACCOUNT_TABLES, snapshotTables } from "../../testing/tables";
 import { startTestServer, type TestServer } from "../../testing/testServer";
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
@@ -193,11 +194,11 @@ describe("password change", () => {
 describe("account deletion", () => {
   it("refuses a wrong password and deletes nothing", async () => {
     const alice = await server.register();
-    const before = await accountRowCounts(server);
+    const before = await snapshotTables(server, ACCOUNT_TABLES);
     const refused = await server.post("/auth/delete", { password: "not-it" }, alice.token);
     expect(refused.status).toBe(400);
     expect(refused.body.error).toMatch(RUSSIAN);
-    expect(await accountRowCounts(server)).toEqual(before);
+    expect(await snapshotTables(server, ACCOUNT_TABLES)).toEqual(before);
   });
 
   it("removes the account with its sessions, tokens, keys, uploads and stored files", async () => {
@@ -390,12 +391,12 @@ describe("refused input writes nothing", () => {
   });
 
   it.each(cases)("%s gets a Russian 4xx", async (_what, path, body, authed) => {
-    const before = await accountRowCounts(server);
+    const before = await snapshotTables(server, ACCOUNT_TABLES);
     const { status, body: answer } = await server.post(path, body, authed ? base.token : undefined);
     expect(status).toBeGreaterThanOrEqual(400);
     expect(status).toBeLessThan(500);
     expect(answer.error).toMatch(RUSSIAN);
-    expect(await accountRowCounts(server)).toEqual(before);
+    expect(await snapshotTables(server, ACCOUNT_TABLES)).toEqual(before);
     expect((await server.get("/auth/me", base.token)).status).toBe(200);
   });
 

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { RUSSIAN, socialRowCounts } from "../../testing/fixtures";
+import { RUSSIAN } from "../../testing/fixtures";
 import { closeProbes, onlineIds, probe } from "../../testing/probe";
 import { del, makeFriends } from "../../testing/requests";
+import { SOCIAL_TABLES, snapshotTables } from "../../testing/tables";
 import { startTestServer, type TestServer } from "../../testing/testServer";
 import { eitherBlocks, isBlocked } from "./store";
 
@@ -69,12 +70,12 @@ describe("blocking", () => {
     ["a malformed id", () => "/blocks/bad%20id"],
   ])("refuses to block %s with a Russian 4xx and stores nothing", async (_what, path) => {
     const alice = await server.register();
-    const before = await socialRowCounts(server);
+    const before = await snapshotTables(server, SOCIAL_TABLES);
     const answer = await server.post(path(alice.user.id), {}, alice.token);
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.status).toBeLessThan(500);
     expect(answer.body.error).toMatch(RUSSIAN);
-    expect(await socialRowCounts(server)).toEqual(before);
+    expect(await snapshotTables(server, SOCIAL_TABLES)).toEqual(before);
   });
 
   it("answers a Russian 404 for lifting a block that is not there", async () => {

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { countRows, RUSSIAN, upload } from "../../testing/fixtures";
 import { ack, closeProbes, type Probe, probe, sendDm } from "../../testing/probe";
 import { call, del } from "../../testing/requests";
+import { MESSAGING_TABLES, snapshotTables } from "../../testing/tables";
 import { type SignedInUser, startTestServer, type TestServer } from "../../testing/testServer";
 
 let server: TestServer;
@@ -106,11 +107,11 @@ describe("sending", () => {
   it("refuses a sender the recipient has blocked, and relays no typing between them", async () => {
     const [alice, aliceSocket, bob, bobSocket] = await pair();
     expect((await server.post(`/blocks/${alice.user.id}`, {}, bob.token)).status).toBe(200);
-    const before = await countRows(server, "messages");
+    const before = await snapshotTables(server, MESSAGING_TABLES);
     const refused = await ack(aliceSocket, "dm_send", { recipientId: bob.user.id, content: "Ответь" });
     expect(refused).toEqual({ ok: false, error: expect.stringMatching(RUSSIAN) });
     aliceSocket.socket.emit("dm_typing", { toUserId: bob.user.id });
-    expect(await countRows(server, "messages")).toBe(before);
+    expect(await snapshotTables(server, MESSAGING_TABLES)).toEqual(before);
     await bobSocket.quiet("dm_message");
     await bobSocket.quiet("dm_typing");
   });

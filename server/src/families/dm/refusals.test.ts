@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { messagingRowCounts, RUSSIAN } from "../../testing/fixtures";
+import { RUSSIAN } from "../../testing/fixtures";
 import { type Ack, ack, closeProbes, type Probe, probe, sendDm } from "../../testing/probe";
 import { call, makeFriends } from "../../testing/requests";
+import { MESSAGING_TABLES, snapshotTables } from "../../testing/tables";
 import { type SignedInUser, startTestServer, type TestServer } from "../../testing/testServer";
 
 /**
@@ -451,12 +452,12 @@ const cases: [string, () => Promise<Outcome>][] = [
 
 describe("refusals", () => {
   it.each(cases)("%s: refused in Russian, nothing written", async (_what, attempt) => {
-    const before = await messagingRowCounts(server);
+    const before = await snapshotTables(server, MESSAGING_TABLES);
     const outcome = await attempt();
     if (outcome.status === undefined) expect(outcome.ok).toBe(false);
     else expect(outcome.status).toBeGreaterThanOrEqual(400);
     expect(outcome.error).toMatch(RUSSIAN);
-    expect(await messagingRowCounts(server)).toEqual(before);
+    expect(await snapshotTables(server, MESSAGING_TABLES)).toEqual(before);
   });
 
   it("survives commands sent without a callback and keeps serving the socket", async () => {

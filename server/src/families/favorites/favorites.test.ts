@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { RUSSIAN, socialRowCounts } from "../../testing/fixtures";
+import { RUSSIAN } from "../../testing/fixtures";
 import { closeProbes, probe } from "../../testing/probe";
 import { del } from "../../testing/requests";
+import { SOCIAL_TABLES, snapshotTables } from "../../testing/tables";
 import { startTestServer, type TestServer } from "../../testing/testServer";
 import { FAVORITES_MAX } from "./routes";
 
@@ -55,13 +56,13 @@ describe("favourites", () => {
 
   it("refuses ids outside the id alphabet and more than the limit, storing nothing", async () => {
     const alice = await server.register();
-    const before = await socialRowCounts(server);
+    const before = await snapshotTables(server, SOCIAL_TABLES);
     for (const id of ["bad%20id", "x".repeat(65), "%D0%B8%D0%B4"]) {
       const answer = await server.post(`/favorites/${id}`, {}, alice.token);
       expect(answer.status).toBe(400);
       expect(answer.body.error).toMatch(RUSSIAN);
     }
-    expect(await socialRowCounts(server)).toEqual(before);
+    expect(await snapshotTables(server, SOCIAL_TABLES)).toEqual(before);
 
     await server.db
       .insertInto("favorites")

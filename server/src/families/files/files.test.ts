@@ -1,7 +1,8 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { accountRowCounts, RUSSIAN, upload } from "../../testing/fixtures";
+import { RUSSIAN, upload } from "../../testing/fixtures";
+import { ACCOUNT_TABLES, snapshotTables } from "../../testing/tables";
 import { type SignedInUser, startTestServer, type TestServer } from "../../testing/testServer";
 
 const LIMIT = 64 * 1024;
@@ -46,7 +47,7 @@ describe("upload", () => {
   });
 
   it("refuses a file over the limit and keeps nothing of it", async () => {
-    const before = { rows: await accountRowCounts(server), files: storedFiles() };
+    const before = { rows: await snapshotTables(server, ACCOUNT_TABLES), files: storedFiles() };
     const { status, body } = await upload(
       server,
       alice.token,
@@ -56,11 +57,11 @@ describe("upload", () => {
     );
     expect(status).toBe(413);
     expect(body.error).toBe("Файл слишком большой (максимум 0,1 МБ)");
-    expect({ rows: await accountRowCounts(server), files: storedFiles() }).toEqual(before);
+    expect({ rows: await snapshotTables(server, ACCOUNT_TABLES), files: storedFiles() }).toEqual(before);
   });
 
   it("refuses uploads without a token, without a form or under another field name", async () => {
-    const before = await accountRowCounts(server);
+    const before = await snapshotTables(server, ACCOUNT_TABLES);
     const noToken = await upload(server, undefined, PNG, "a.png", "image/png");
     expect(noToken.status).toBe(401);
     const notForm = await server.post("/upload", { file: "x" }, alice.token);
@@ -75,7 +76,7 @@ describe("upload", () => {
     for (const body of [noToken.body, notForm.body, await wrongField.json()])
       expect(body.error).toMatch(RUSSIAN);
     expect(notForm.status).toBeGreaterThanOrEqual(400);
-    expect(await accountRowCounts(server)).toEqual(before);
+    expect(await snapshotTables(server, ACCOUNT_TABLES)).toEqual(before);
   });
 });
 

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { RUSSIAN, socialRowCounts } from "../../testing/fixtures";
+import { RUSSIAN } from "../../testing/fixtures";
 import { closeProbes, onlineIds, probe } from "../../testing/probe";
 import { del, makeFriends } from "../../testing/requests";
+import { SOCIAL_TABLES, snapshotTables } from "../../testing/tables";
 import { type SignedInUser, startTestServer, type TestServer } from "../../testing/testServer";
 
 let server: TestServer;
@@ -213,7 +214,7 @@ describe("refused friend operations store nothing", () => {
   ];
 
   it.each(cases)("%s gets a Russian 4xx", async (_what, method, path, body) => {
-    const before = await socialRowCounts(server);
+    const before = await snapshotTables(server, SOCIAL_TABLES);
     const answer =
       method === "POST"
         ? await server.post(path(), body(), alice.token)
@@ -221,7 +222,7 @@ describe("refused friend operations store nothing", () => {
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.status).toBeLessThan(500);
     expect(answer.body.error).toMatch(RUSSIAN);
-    expect(await socialRowCounts(server)).toEqual(before);
+    expect(await snapshotTables(server, SOCIAL_TABLES)).toEqual(before);
   });
 
   it("asks for a session on every route", async () => {

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { messagingRowCounts, RUSSIAN, upload } from "../../testing/fixtures";
+import { RUSSIAN, upload } from "../../testing/fixtures";
 import { ack, closeProbes, type Probe, probe } from "../../testing/probe";
 import { call, del, makeFriends } from "../../testing/requests";
+import { MESSAGING_TABLES, snapshotTables } from "../../testing/tables";
 import { type SignedInUser, startTestServer, type TestServer } from "../../testing/testServer";
 
 let server: TestServer;
@@ -119,7 +120,7 @@ describe("creating and managing a group", () => {
     ).toBe(400);
     const group = await createGroup(owner, nine);
     expect(group.members).toHaveLength(10);
-    const before = await messagingRowCounts(server);
+    const before = await snapshotTables(server, MESSAGING_TABLES);
     const tenth = await call(server, "POST", `/group-dms/${group.id}/members`, owner.token, {
       memberIds: [friends[9]!.user.id],
     });
@@ -128,7 +129,7 @@ describe("creating and managing a group", () => {
       memberIds: [stranger.user.id],
     });
     expect(strangerAdd.status).toBe(400);
-    expect(await messagingRowCounts(server)).toEqual(before);
+    expect(await snapshotTables(server, MESSAGING_TABLES)).toEqual(before);
 
     await del(server, `/group-dms/${group.id}/members/${nine[0]!.user.id}`, owner.token);
     const added = await call(server, "POST", `/group-dms/${group.id}/members`, owner.token, {
@@ -235,10 +236,10 @@ describe("group messages", () => {
     await annSocket!.quiet("group_dm_message");
 
     const outsider = await probe(server, (await server.register()).token);
-    const before = await messagingRowCounts(server);
+    const before = await snapshotTables(server, MESSAGING_TABLES);
     const refused = await ack(outsider, "group_dm_send", { ...payload, clientId: "groupdm:outsider" });
     expect(refused).toEqual({ ok: false, error: expect.stringMatching(RUSSIAN) });
-    expect(await messagingRowCounts(server)).toEqual(before);
+    expect(await snapshotTables(server, MESSAGING_TABLES)).toEqual(before);
   });
 
   it("lets members pin and react, with mine for each viewer, and only the author edit or delete", async () => {

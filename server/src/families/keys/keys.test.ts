@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RUSSIAN } from "../../testing/fixtures";
+import { ACCOUNT_TABLES, snapshotTables } from "../../testing/tables";
 import { type SignedInUser, startTestServer, type TestServer } from "../../testing/testServer";
 
 let server: TestServer;
@@ -81,10 +82,12 @@ describe("bad key input is refused in Russian and stores nothing", () => {
     const alice = await server.register();
     const original = { pubKey: b64(91, 9), encPrivKey: b64(182, 9) };
     await init(alice, original);
+    const before = await snapshotTables(server, ACCOUNT_TABLES);
     const answer = await server.post(path, body, alice.token);
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.status).toBeLessThan(500);
     expect(answer.body.error).toMatch(RUSSIAN);
     expect((await server.get("/keys/me", alice.token)).body).toEqual(original);
+    expect(await snapshotTables(server, ACCOUNT_TABLES)).toEqual(before);
   });
 });

@@ -46,7 +46,7 @@ describe("who is online", () => {
     const [phone, laptop] = [await probe(server, alice.token), await probe(server, alice.token)];
     await watcher.next("presence", (l) => onlineIds(l).includes(alice.user.id));
 
-    phone.socket.close();
+    await phone.close();
     await watcher.quiet("presence_last_seen");
     laptop.socket.close();
     const seen = await watcher.next<{ id: string; lastSeenAt: string }>("presence_last_seen");

@@ -8,6 +8,8 @@ import { PREVIEW_CACHE, PreviewCache } from "./previewCache";
 import { type Resolver, systemResolver, vetUrl } from "./target";
 import { nodeTransport, type Transport } from "./transport";
 
+export type { Resolver } from "./target";
+
 export interface PreviewRoutesOptions {
   guard: Guard;
   /** Name resolution and the connection; tests give fakes so that nothing leaves the machine. */

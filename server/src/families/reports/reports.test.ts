@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { RUSSIAN, socialRowCounts } from "../../testing/fixtures";
+import { RUSSIAN } from "../../testing/fixtures";
+import { SOCIAL_TABLES, snapshotTables } from "../../testing/tables";
 import { type SignedInUser, startTestServer, type TestServer } from "../../testing/testServer";
 
 let server: TestServer;
@@ -60,12 +61,12 @@ describe("reports", () => {
     ["a body that is not an object", () => "[]"],
   ];
   it.each(cases)("refuses %s with a Russian 4xx and stores nothing", async (_what, body) => {
-    const before = await socialRowCounts(server);
+    const before = await snapshotTables(server, SOCIAL_TABLES);
     const answer = await server.post("/reports", body(), alice.token);
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.status).toBeLessThan(500);
     expect(answer.body.error).toMatch(RUSSIAN);
-    expect(await socialRowCounts(server)).toEqual(before);
+    expect(await snapshotTables(server, SOCIAL_TABLES)).toEqual(before);
   });
 
   it("answers 404 for an unknown target", async () => {

@@ -4,16 +4,19 @@ import { keepIfSame, mapKeeping, withKey, withoutKey } from "./keepSame";
 import type { SoundCue } from "./soundCue";
 
 /** The group chats and their unread counts. */
-export interface GroupsState {
+export interface GroupChatsState {
   groupDms: readonly GroupChat[];
   /** Group id → unread messages. */
   unreadGroupDms: Readonly<Record<string, number>>;
 }
 
-export const initialGroups: GroupsState = { groupDms: [], unreadGroupDms: {} };
+export const initialGroupChats: GroupChatsState = { groupDms: [], unreadGroupDms: {} };
 
 /** A loaded list; the unread counts are rebuilt from every group with some unread. */
-export function withGroups(s: GroupsState, list: readonly GroupChat[] | null | undefined): GroupsState {
+export function withGroupChats(
+  s: GroupChatsState,
+  list: readonly GroupChat[] | null | undefined,
+): GroupChatsState {
   const groupDms = keepIfSame(s.groupDms, list ?? []);
   const counts = Object.fromEntries(
     groupDms.filter((g) => g.unreadCount > 0).map((g) => [g.id, g.unreadCount]),
@@ -28,10 +31,10 @@ export function withGroups(s: GroupsState, list: readonly GroupChat[] | null | u
  * A group not in the list yet leaves the list as it is and asks for a reload.
  */
 export function onGroupMessage(
-  s: GroupsState,
+  s: GroupChatsState,
   m: GroupMessage,
   { me, active, visible }: Attention,
-): { state: GroupsState; sound: SoundCue; reload: boolean } {
+): { state: GroupChatsState; sound: SoundCue; reload: boolean } {
   const fromOther = m.senderId !== me;
   const counts = fromOther && m.groupId !== active;
   const group = s.groupDms.find((g) => g.id === m.groupId);
@@ -56,14 +59,14 @@ export function onGroupMessage(
 }
 
 /** An edited, deleted or pinned message replaces the group's newest message when it is that one. */
-export function onGroupMessageUpdated(s: GroupsState, m: GroupMessage): GroupsState {
+export function onGroupMessageUpdated(s: GroupChatsState, m: GroupMessage): GroupChatsState {
   const groupDms = mapKeeping(s.groupDms, (g) =>
     g.lastMessage?.id === m.id ? keepIfSame(g, { ...g, lastMessage: m }) : g,
   );
   return groupDms === s.groupDms ? s : { ...s, groupDms };
 }
 
-export function markGroupRead(s: GroupsState, groupId: string): GroupsState {
+export function markGroupRead(s: GroupChatsState, groupId: string): GroupChatsState {
   const groupDms = mapKeeping(s.groupDms, (g) =>
     g.id === groupId && g.unreadCount !== 0 ? { ...g, unreadCount: 0 } : g,
   );

@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
 import {
-  type GroupsState,
+  type GroupChatsState,
   markGroupRead,
   onGroupMessage,
   onGroupMessageUpdated,
-  withGroups,
-} from "./groupsState";
+  withGroupChats,
+} from "./groupChatsState";
 import { group, groupMessage, ME } from "./records.fixture";
 
-const listed = withGroups({ groupDms: [], unreadGroupDms: {} }, [
+const listed = withGroupChats({ groupDms: [], unreadGroupDms: {} }, [
   group("g1"),
   group("g2", { unreadCount: 3 }),
 ]);
@@ -16,8 +16,10 @@ const listed = withGroups({ groupDms: [], unreadGroupDms: {} }, [
 describe("group list", () => {
   it("rebuilds the unread counts from the loaded groups", () => {
     expect(listed.unreadGroupDms).toEqual({ g2: 3 });
-    expect(withGroups(listed, structuredClone(listed.groupDms) as GroupsState["groupDms"])).toBe(listed);
-    expect(withGroups(listed, undefined)).toEqual({ groupDms: [], unreadGroupDms: {} });
+    expect(withGroupChats(listed, structuredClone(listed.groupDms) as GroupChatsState["groupDms"])).toBe(
+      listed,
+    );
+    expect(withGroupChats(listed, undefined)).toEqual({ groupDms: [], unreadGroupDms: {} });
   });
 });
 
