@@ -47,3 +47,4 @@ export const restOperations = {
 export type RestOperationName = keyof typeof restOperations;
 
 export { checkAnswer } from "./operation";
+export { isPending } from "./pending";

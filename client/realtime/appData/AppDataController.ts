@@ -1,5 +1,4 @@
-import { isPending } from "../../../protocol/rest/pending";
-import type { PinResult } from "../../core/api";
+import { isPendingOperation, type PinResult } from "../../core/api";
 import { Disposables, type Disposer, Store } from "../../core/lifecycle";
 import type { DirectMessage, GroupMessage } from "../../core/records";
 import { timeMs } from "../../core/records";
@@ -59,7 +58,7 @@ export interface AppDataOptions {
    * Whether the server lacks an operation yet: the loads that read it are never run, at start,
    * on reconnection or on reload. The wire's pending list by default.
    */
-  pending?: (operation: string) => boolean;
+  pending?: (operation: string) => boolean | Promise<boolean>;
 }
 
 /** A nickname is saved this long after its last change. */
@@ -111,7 +110,7 @@ export class AppDataController implements ConnectionEvents {
     this.#options = {
       sounds: { playMessageSound },
       e2ee: plainE2ee,
-      pending: isPending,
+      pending: isPendingOperation,
       ...options,
     };
     this.#state = initialAppData(platform().clock.now());
@@ -364,8 +363,11 @@ export class AppDataController implements ConnectionEvents {
 
   /** Runs loaders side by side; each failure leaves its part of the state as it was. */
   async #load(names: readonly LoaderName[]): Promise<void> {
-    const built = names.filter((name) => !this.#options.pending(LOADER_OPERATIONS[name]));
-    await Promise.all(built.map((name) => this.#loadOne(name, 0)));
+    await Promise.all(
+      names.map(async (name) => {
+        if (!(await this.#options.pending(LOADER_OPERATIONS[name]))) await this.#loadOne(name, 0);
+      }),
+    );
   }
 
   /**

@@ -1,5 +1,4 @@
-import { isPending } from "../../../protocol/rest/pending";
-import type { ApiClient } from "../../core/api";
+import { type ApiClient, isPendingOperation } from "../../core/api";
 import type {
   AndroidShell,
   NotificationChannel,
@@ -25,7 +24,7 @@ export interface PushDeps {
   /** Calls the listener whenever the device's network comes back; returns the unsubscribe. */
   onNetworkOnline: (listener: () => void) => () => void;
   /** Whether the server lacks an operation yet, so it is never called; the wire's pending list by default. */
-  pending?: (operation: string) => boolean;
+  pending?: (operation: string) => boolean | Promise<boolean>;
 }
 
 /** Runs a shell or server operation whose failure changes nothing. */
@@ -58,7 +57,7 @@ export class PushRegistration {
   #queue: Promise<void> = Promise.resolve();
 
   constructor(deps: PushDeps) {
-    this.#deps = { pending: isPending, ...deps };
+    this.#deps = { pending: isPendingOperation, ...deps };
   }
 
   /** Called whenever the session holds a token and a user. */
@@ -134,7 +133,7 @@ export class PushRegistration {
     const push = this.#deps.shell()?.push;
     if (push) {
       const deviceToken = this.#deviceToken;
-      if (deviceToken && !this.#deps.pending("unregisterPush")) {
+      if (deviceToken && !(await this.#deps.pending("unregisterPush"))) {
         await quietly(() => this.#deps.api(bearer).unregisterPush(deviceToken));
         this.#deviceToken = null;
       }
@@ -175,17 +174,15 @@ export class PushRegistration {
   #register(deviceToken: string): void {
     const bearer = this.#bearer;
     if (!bearer || deviceToken === this.#lastRegistered || deviceToken === this.#registering) return;
-    // Until the server has push, the token stays on the device.
-    if (this.#deps.pending("registerPush")) return;
     this.#registering = deviceToken;
     Promise.resolve()
-      .then(() => this.#deps.api(bearer).registerPush(deviceToken))
-      .then(
-        () => {
-          if (this.#bearer === bearer) this.#lastRegistered = deviceToken;
-        },
-        (error) => console.warn("push token registration failed", error),
-      )
+      .then(async () => {
+        // Until the server has push, the token stays on the device.
+        if (await this.#deps.pending("registerPush")) return;
+        await this.#deps.api(bearer).registerPush(deviceToken);
+        if (this.#bearer === bearer) this.#lastRegistered = deviceToken;
+      })
+      .catch((error) => console.warn("push token registration failed", error))
       .finally(() => {
         if (this.#registering === deviceToken) this.#registering = null;
       });
