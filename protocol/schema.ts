@@ -37,6 +37,10 @@ export const textUpTo = (label: string, max: number) =>
     label,
   );
 
+/** A text or null (null usually removes what the field names). */
+export const textOrNull = (label: string) =>
+  labelled(v.nullable(v.string(`Поле «${label}» должно быть строкой или null`)), label);
+
 /** A record id of the wire's alphabet. */
 export const id = (label: string) =>
   labelled(

@@ -46,6 +46,8 @@ function fakeSession(options: FrameOptions) {
     api,
     e2ee: plainE2ee,
     sounds: { playMessageSound: vi.fn() },
+    // The fake answers every operation, those the real server lacks yet included.
+    pending: () => false,
     connect: (token) =>
       new RealtimeConnection(token, { socketFactory: sockets.factory, probe: async () => ({}) }),
   };

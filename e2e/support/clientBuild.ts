@@ -4,7 +4,7 @@ import path from "node:path";
 import { DIST_CLIENT, localBin, ROOT } from "./paths";
 
 /** Inputs of the client build besides the client's own sources (test files excluded). */
-const BUILD_INPUTS = ["vite.config.ts", "package.json", "tsconfig.json"];
+const BUILD_INPUTS = ["protocol", "vite.config.ts", "package.json", "tsconfig.json"];
 const TEST_FILE = /\.test\.tsx?$/;
 
 function newestMtime(entry: string): number {

@@ -14,10 +14,10 @@ import { groupMatesOf, groupsCleanup, registerGroupsFamily } from "./families/gr
 import { keysFamily } from "./families/keys";
 import { registerMediaFamily } from "./families/media";
 import { createPresence } from "./families/presence";
-import { previewRoutes } from "./families/previews";
+import { previewRoutes, type Resolver } from "./families/previews";
 import { registerReportsFamily, userReportTarget } from "./families/reports";
 import { searchRoutes } from "./families/search";
-import { installErrorReplies } from "./http/errors";
+import { installErrorReplies, type UnroutedListener } from "./http/errors";
 import { makeGuard } from "./http/guard";
 import { attachSocketServer, type KestruneIo, registerSocketFamilies } from "./realtime/socket";
 import type { Settings } from "./settings";
@@ -30,6 +30,10 @@ export interface ServerOptions {
   /** Log warnings and failures to standard output (never requests, never secrets). */
   logger?: boolean;
   now?: () => Date;
+  /** Told of every request that no route answers. */
+  onUnrouted?: UnroutedListener;
+  /** How link previews resolve host names; the system's resolver when not given. */
+  resolveName?: Resolver;
 }
 
 export interface RunningServer {
@@ -63,7 +67,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     forceCloseConnections: true,
   });
   try {
-    installErrorReplies(app);
+    installErrorReplies(app, options.onUnrouted);
     await app.register(multipart);
     const io = attachSocketServer(app.server, db, now);
     const deps: ServerDeps = {
@@ -99,7 +103,10 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     const dmCommands = registerDmFamily(app, deps, presence);
     const groupCommands = registerGroupsFamily(app, deps, presence);
     await app.register(emojiRoutes);
-    await app.register(previewRoutes, { guard: deps.guard });
+    await app.register(previewRoutes, {
+      guard: deps.guard,
+      ...(options.resolveName ? { resolve: options.resolveName } : {}),
+    });
     await app.register(searchRoutes, { guard: deps.guard, db, sources: [] });
     registerSocketFamilies(io, [presence.socketFamily, dmCommands, groupCommands]);
     await registerClientPages(app, settings.clientDir);

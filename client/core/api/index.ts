@@ -2,6 +2,7 @@ export { ApiClient } from "./ApiClient";
 export { ApiError } from "./ApiError";
 export { type AuthSignal, type AuthSignalListener, setAuthSignalListener } from "./authSignal";
 export type { TokenGetter } from "./call";
+export { isPendingOperation } from "./definitions";
 export type {
   AuthResult,
   ClaimResult,

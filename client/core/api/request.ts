@@ -11,7 +11,7 @@ export interface RequestOptions {
   headers?: Record<string, string>;
 }
 
-const NO_RESPONSE: Record<NoResponse, string> = {
+export const NO_RESPONSE: Record<NoResponse, string> = {
   timeout: "Сервер слишком долго не отвечает",
   unreachable: "Не удалось связаться с сервером",
 };
@@ -26,6 +26,15 @@ export async function request<T>(
   options: RequestOptions = {},
   token?: string | null,
 ): Promise<T> {
+  return (await requestAnswer(path, options, token)).body as T;
+}
+
+/** As `request`, resolving with the whole 2xx answer: its status and parsed body. */
+export async function requestAnswer(
+  path: string,
+  options: RequestOptions = {},
+  token?: string | null,
+): Promise<Answer> {
   const headers: Record<string, string> = { ...options.headers };
   if (options.body !== undefined) headers["Content-Type"] = "application/json";
   if (token) headers.Authorization = `Bearer ${token}`;
@@ -34,7 +43,7 @@ export async function request<T>(
     { method: options.method ?? "GET", headers, body: options.body },
     (why) => new ApiError(NO_RESPONSE[why], 0),
   );
-  if (answer.ok) return answer.body as T;
+  if (answer.ok) return answer;
   const message = failureText(answer);
   signalRejectedSession(answer, message);
   throw new ApiError(message, answer.status, answer.body);

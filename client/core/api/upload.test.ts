@@ -18,9 +18,9 @@ afterEach(() => {
 });
 
 describe("uploadFile", () => {
-  it("sends one multipart part with the file's name and type and returns the server's record as is", async () => {
-    const stored = { url: "/uploads/ab12.png", name: "кот.png", type: "image/png", size: 3, extra: "kept" };
-    answer = () => json(200, stored);
+  it("sends one multipart part with the file's name and type and returns the server's record", async () => {
+    const stored = { url: "/uploads/ab12.png", name: "кот.png", type: "image/png", size: 3 };
+    answer = () => json(200, { ...stored, extra: "dropped" });
     const file = new File(["png"], "кот.png", { type: "image/png" });
 
     expect(await uploadFile(file, "tok")).toEqual(stored);
@@ -42,7 +42,7 @@ describe("uploadFile", () => {
     },
     { name: "a bare blob gets a file name", blob: new Blob(["x"], { type: "audio/ogg" }), part: "file" },
   ])("$name", async ({ blob, part }) => {
-    answer = () => json(200, {});
+    answer = () => json(200, { url: "/uploads/a", name: part, type: "audio/ogg", size: 1 });
     await uploadFile(blob, "tok");
     const sent = (fake.sent[0]!.body as FormData).get("file") as File;
     expect([sent.name, sent.type]).toEqual([part, "audio/ogg"]);

@@ -6,11 +6,11 @@ import { fakeCommandBridge } from "../../platform/desktopShell";
 import { memoryStore } from "../../platform/storage";
 import { Icon } from "../../ui/icons/Icon";
 import { ApiError } from "../api";
-import type { User } from "../records";
+import type { OwnUser } from "../records";
 import { AuthScreen } from "./AuthScreen";
 import { type SessionApi, SessionController } from "./SessionController";
 
-const ann: User = { id: "u1", username: "ann", isAdmin: false, isGuest: false };
+const ann: OwnUser = { id: "u1", username: "ann", isAdmin: false, isGuest: false };
 const answer = { token: "t1", user: ann, mediaToken: "m1" };
 
 let restorePlatform: () => void;

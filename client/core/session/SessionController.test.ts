@@ -5,11 +5,11 @@ import { memoryStore } from "../../platform/storage";
 import { fakeVisibility } from "../../platform/visibility";
 import { ApiError, getMediaToken, setMediaToken } from "../api";
 import { sendAuthSignal } from "../api/authSignal";
-import type { User } from "../records";
+import type { OwnUser } from "../records";
 import { MEDIA_TOKEN_REFRESH_MS } from "./mediaTokenRefresh";
 import { type SessionApi, SessionController, type SessionControllerOptions } from "./SessionController";
 
-const ann: User = { id: "u1", username: "ann", isAdmin: false, isGuest: false };
+const ann: OwnUser = { id: "u1", username: "ann", isAdmin: false, isGuest: false };
 const offline = () => new ApiError("Не удалось связаться с сервером", 0);
 
 function fakeApi(overrides: Partial<SessionApi> = {}) {
@@ -108,7 +108,7 @@ describe("session restore", () => {
   });
 
   it("logout on the connection-lost screen cancels the retry and ignores a late answer", async () => {
-    let answer: (value: { user: User; mediaToken: string }) => void = () => {};
+    let answer: (value: { user: OwnUser; mediaToken: string }) => void = () => {};
     const me = vi
       .fn()
       .mockRejectedValueOnce(offline())

@@ -6,12 +6,12 @@ import { memoryStore } from "../../platform/storage";
 import { Icon } from "../../ui/icons/Icon";
 import { ApiError } from "../api";
 import { sendAuthSignal } from "../api/authSignal";
-import type { User } from "../records";
+import type { OwnUser } from "../records";
 import { useApp } from "./AppProvider";
 import type { SessionApi } from "./SessionController";
 import { SessionRoot } from "./SessionRoot";
 
-const ann: User = { id: "u1", username: "ann", isAdmin: false, isGuest: false };
+const ann: OwnUser = { id: "u1", username: "ann", isAdmin: false, isGuest: false };
 
 function SignedIn() {
   const { user, token, onLogout } = useApp();

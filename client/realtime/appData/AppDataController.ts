@@ -1,4 +1,4 @@
-import type { PinResult } from "../../core/api";
+import { isPendingOperation, type PinResult } from "../../core/api";
 import { Disposables, type Disposer, Store } from "../../core/lifecycle";
 import type { DirectMessage, GroupMessage } from "../../core/records";
 import { timeMs } from "../../core/records";
@@ -25,6 +25,7 @@ import { markGroupRead } from "./groupChatsState";
 import { keyedDebounce } from "./keyedDebounce";
 import {
   type AppDataApi,
+  LOADER_OPERATIONS,
   LOADER_SLICE,
   type LoaderName,
   loaders,
@@ -53,6 +54,11 @@ export interface AppDataOptions {
   connect?: (token: string) => RealtimeConnection;
   sounds?: MessageSoundPlayer;
   e2ee?: E2ee;
+  /**
+   * Whether the server lacks an operation yet: the loads that read it are never run, at start,
+   * on reconnection or on reload. The wire's pending list by default.
+   */
+  pending?: (operation: string) => boolean | Promise<boolean>;
 }
 
 /** A nickname is saved this long after its last change. */
@@ -104,6 +110,7 @@ export class AppDataController implements ConnectionEvents {
     this.#options = {
       sounds: { playMessageSound },
       e2ee: plainE2ee,
+      pending: isPendingOperation,
       ...options,
     };
     this.#state = initialAppData(platform().clock.now());
@@ -356,7 +363,11 @@ export class AppDataController implements ConnectionEvents {
 
   /** Runs loaders side by side; each failure leaves its part of the state as it was. */
   async #load(names: readonly LoaderName[]): Promise<void> {
-    await Promise.all(names.map((name) => this.#loadOne(name, 0)));
+    await Promise.all(
+      names.map(async (name) => {
+        if (!(await this.#options.pending(LOADER_OPERATIONS[name]))) await this.#loadOne(name, 0);
+      }),
+    );
   }
 
   /**

@@ -75,6 +75,8 @@ export function startStore(
     confirm,
     sounds,
     e2ee,
+    // The fake answers every operation, those the real server lacks yet included.
+    pending: () => false,
     connect: (token) => connectRealtime(token, { socketFactory: fake.factory, probe: async () => ({}) }),
   });
   controller.start("t1", ME);

@@ -125,6 +125,20 @@ export const loaders = {
 
 export type LoaderName = keyof typeof loaders;
 
+/** The server operation each loader reads. */
+export const LOADER_OPERATIONS = {
+  friends: "listFriends",
+  requests: "listFriendRequests",
+  nicknames: "getNicknames",
+  conversations: "listConversations",
+  groupChats: "listGroupDms",
+  communities: "getServers",
+  announcements: "listAnnouncements",
+  unreadDms: "getUnread",
+  favorites: "getFavorites",
+  favoritesWithMigration: "getFavorites",
+} as const satisfies Record<LoaderName, keyof AppDataApi>;
+
 /** The part of the state each loader replaces. */
 export const LOADER_SLICE: Record<LoaderName, keyof AppDataState> = {
   friends: "social",

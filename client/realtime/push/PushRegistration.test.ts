@@ -4,8 +4,11 @@ import { PushRegistration } from "./PushRegistration";
 
 function setup({
   inShell = true,
+  pending = () => false,
   ...shellOptions
-}: { inShell?: boolean } & Parameters<typeof fakeAndroidPush>[0] = {}) {
+}: { inShell?: boolean; pending?: (operation: string) => boolean } & Parameters<
+  typeof fakeAndroidPush
+>[0] = {}) {
   const fake = fakeAndroidPush(shellOptions);
   const server: string[] = [];
   const serverFails = { register: false };
@@ -24,6 +27,7 @@ function setup({
       online.add(listener);
       return () => online.delete(listener);
     },
+    pending,
   });
   const settle = () => vi.advanceTimersByTimeAsync(0);
   return {
@@ -153,6 +157,19 @@ describe("device token", () => {
     await u.push.setupPush("b1");
     await u.settle();
     expect(u.server).toEqual(["register fcm-1 as b1", "register fcm-1 as b1"]);
+  });
+
+  it("stays on the device while the server has no push: set-up, network return and teardown send nothing", async () => {
+    const t = setup({
+      pending: (operation) => operation === "registerPush" || operation === "unregisterPush",
+    });
+    await t.push.setupPush("b1");
+    await t.deviceToken("fcm-1");
+    t.backOnline();
+    await t.push.setupPush("b1");
+    await t.push.teardownPush("b1");
+    expect(t.server).toEqual([]);
+    expect(t.fake.calls.slice(-2)).toEqual(["removeAllListeners", "removeAllDeliveredNotifications"]);
   });
 });
 

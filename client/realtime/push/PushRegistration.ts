@@ -1,4 +1,4 @@
-import type { ApiClient } from "../../core/api";
+import { type ApiClient, isPendingOperation } from "../../core/api";
 import type {
   AndroidShell,
   NotificationChannel,
@@ -23,6 +23,8 @@ export interface PushDeps {
   api: (bearer: string) => PushApi;
   /** Calls the listener whenever the device's network comes back; returns the unsubscribe. */
   onNetworkOnline: (listener: () => void) => () => void;
+  /** Whether the server lacks an operation yet, so it is never called; the wire's pending list by default. */
+  pending?: (operation: string) => boolean | Promise<boolean>;
 }
 
 /** Runs a shell or server operation whose failure changes nothing. */
@@ -42,7 +44,7 @@ async function quietly(operation: () => Promise<unknown>): Promise<void> {
  * Failures are logged, never shown.
  */
 export class PushRegistration {
-  readonly #deps: PushDeps;
+  readonly #deps: Required<PushDeps>;
   #started = false;
   #deviceToken: string | null = null;
   #bearer: string | null = null;
@@ -55,7 +57,7 @@ export class PushRegistration {
   #queue: Promise<void> = Promise.resolve();
 
   constructor(deps: PushDeps) {
-    this.#deps = deps;
+    this.#deps = { pending: isPendingOperation, ...deps };
   }
 
   /** Called whenever the session holds a token and a user. */
@@ -131,7 +133,7 @@ export class PushRegistration {
     const push = this.#deps.shell()?.push;
     if (push) {
       const deviceToken = this.#deviceToken;
-      if (deviceToken) {
+      if (deviceToken && !(await this.#deps.pending("unregisterPush"))) {
         await quietly(() => this.#deps.api(bearer).unregisterPush(deviceToken));
         this.#deviceToken = null;
       }
@@ -174,13 +176,13 @@ export class PushRegistration {
     if (!bearer || deviceToken === this.#lastRegistered || deviceToken === this.#registering) return;
     this.#registering = deviceToken;
     Promise.resolve()
-      .then(() => this.#deps.api(bearer).registerPush(deviceToken))
-      .then(
-        () => {
-          if (this.#bearer === bearer) this.#lastRegistered = deviceToken;
-        },
-        (error) => console.warn("push token registration failed", error),
-      )
+      .then(async () => {
+        // Until the server has push, the token stays on the device.
+        if (await this.#deps.pending("registerPush")) return;
+        await this.#deps.api(bearer).registerPush(deviceToken);
+        if (this.#bearer === bearer) this.#lastRegistered = deviceToken;
+      })
+      .catch((error) => console.warn("push token registration failed", error))
       .finally(() => {
         if (this.#registering === deviceToken) this.#registering = null;
       });

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
 
 /** A refusal with a Russian text fit to show the user, and optional extra fields (such as `code`). */
 export class HttpError extends Error {
@@ -33,11 +33,21 @@ const FRAMEWORK_TEXTS: Record<string, string> = {
   FST_FIELDS_LIMIT: "Слишком много полей в форме",
 };
 
+/** A request no route answers: its method and its path without the query. */
+export interface Unrouted {
+  method: string;
+  path: string;
+}
+
+export type UnroutedListener = (request: Unrouted) => void;
+
 /**
  * Every failure leaves as `{error}` with a Russian text: our own refusals as thrown, malformed
- * requests as 4xx, anything unexpected as a 500 whose details go only to the log.
+ * requests as 4xx, anything unexpected as a 500 whose details go only to the log. A request that
+ * no route answers is told to `onUnrouted` (tests watch for a client calling an operation the
+ * server lacks); the log stays quiet about it, since anyone can ask for any path.
  */
-export function installErrorReplies(app: FastifyInstance): void {
+export function installErrorReplies(app: FastifyInstance, onUnrouted?: UnroutedListener): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.status).send({ ...error.extra, error: error.message });
@@ -49,5 +59,12 @@ export function installErrorReplies(app: FastifyInstance): void {
     request.log.error({ err: error, route: request.routeOptions.url }, "request failed");
     return reply.code(500).send({ error: "Внутренняя ошибка сервера, попробуйте позже" });
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "Не найдено" }));
+  app.setNotFoundHandler((request, reply) => {
+    onUnrouted?.(unroutedOf(request));
+    return reply.code(404).send({ error: "Не найдено" });
+  });
+}
+
+function unroutedOf(request: FastifyRequest): Unrouted {
+  return { method: request.method, path: request.url.split("?")[0] ?? "" };
 }

@@ -10,7 +10,7 @@ export {
   reactionAction,
   shapeFor,
 } from "./actions";
-export { loadPage, readPageQuery } from "./paging";
+export { loadPage, pageQueryOf } from "./paging";
 export { SUMMARY_COLUMNS, summariesOf, summaryLookup, type UserSummary } from "./people";
 export type { ReactionView } from "./reactions";
 export { sendAction } from "./send";

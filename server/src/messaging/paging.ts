@@ -2,9 +2,6 @@ import type { Queryable } from "../accounts/users";
 import type { MessageRow } from "../db/schema";
 import { badRequest } from "../http/errors";
 
-const DEFAULT_LIMIT = 50;
-const MAX_LIMIT = 100;
-
 /** Where a page ends: the oldest message of the page after it. */
 interface Cursor {
   createdAt: string;
@@ -35,17 +32,9 @@ function decodeCursor(text: string): Cursor {
   return { createdAt, id };
 }
 
-/** `limit` (1–100, default 50) and `before` of a history request's query. */
-export function readPageQuery(query: unknown): PageQuery {
-  const { limit, before } = (query ?? {}) as Record<string, unknown>;
-  let size = DEFAULT_LIMIT;
-  if (limit !== undefined) {
-    size = typeof limit === "string" && /^\d{1,3}$/.test(limit) ? Number(limit) : 0;
-    if (size < 1 || size > MAX_LIMIT)
-      throw badRequest(`Параметр limit должен быть целым числом от 1 до ${MAX_LIMIT}`);
-  }
-  if (before !== undefined && typeof before !== "string") throw badRequest("Неверный курсор страницы");
-  return { limit: size, before: before ? decodeCursor(before) : null };
+/** A history request's checked query, with its cursor read; an empty cursor means none. */
+export function pageQueryOf(query: { limit: number; before?: string | undefined }): PageQuery {
+  return { limit: query.limit, before: query.before ? decodeCursor(query.before) : null };
 }
 
 /** The `limit` newest messages of a conversation older than the cursor, oldest first. */

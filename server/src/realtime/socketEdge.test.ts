@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parse, type v } from "../../../protocol/schema";
 import { COMMANDS, type CommandName, type CommandPayload, NOTICES } from "../../../protocol/socket";
-import { RUSSIAN } from "../testing/fixtures";
+import { mistyped, RUSSIAN } from "../testing/fixtures";
 import { type Ack, ack, closeProbes, type Probe, probe, sendDm } from "../testing/probe";
 import { makeFriends } from "../testing/requests";
 import { snapshotTables } from "../testing/tables";
@@ -53,17 +53,6 @@ afterAll(async () => {
   closeProbes();
   await server.close();
 });
-
-/** A value of another JSON type than the field's schema takes. */
-function mistyped(schema: v.GenericSchema): unknown {
-  const { type } = schema as { type: string; wrapped?: v.GenericSchema };
-  if (type === "optional" || type === "nullish" || type === "nullable") {
-    return mistyped((schema as unknown as { wrapped: v.GenericSchema }).wrapped);
-  }
-  const other: Record<string, unknown> = { string: 12345, number: "12", boolean: "да", object: "объект" };
-  if (!(type in other)) throw new Error(`no wrong value for a ${type} field`);
-  return other[type];
-}
 
 type Entries = Record<string, v.GenericSchema>;
 const entriesOf = (name: CommandName) => (COMMANDS[name].payload as unknown as { entries: Entries }).entries;

@@ -1,3 +1,4 @@
+import type { v } from "../../../protocol/schema";
 import type { Database } from "../db/schema";
 import type { TestServer } from "./testServer";
 
@@ -10,6 +11,25 @@ export async function countRows(server: TestServer, table: keyof Database): Prom
     .select((eb) => eb.fn.countAll<number>().as("n"))
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/** A value of another JSON type than the field's schema takes. */
+export function mistyped(schema: v.GenericSchema): unknown {
+  const { type } = schema as { type: string };
+  if (type === "optional" || type === "nullish" || type === "nullable") {
+    return mistyped((schema as unknown as { wrapped: v.GenericSchema }).wrapped);
+  }
+  const other: Record<string, unknown> = {
+    string: 12345,
+    number: "12",
+    boolean: "да",
+    object: "объект",
+    array: "список",
+    picklist: 12345,
+    literal: 12345,
+  };
+  if (!(type in other)) throw new Error(`no wrong value for a ${type} field`);
+  return other[type];
 }
 
 /** Uploads bytes as the client does: one multipart part `file` with its name and type. */

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { OwnAccount } from "../accounts/ownView";
 import { buildServer, type RunningServer } from "../app";
 import { MEMORY } from "../db/database";
+import type { Unrouted } from "../http/errors";
 import { loadSettings } from "../settings";
 
 export interface SignedInUser {
@@ -15,6 +16,8 @@ export interface SignedInUser {
 
 export interface TestServer extends RunningServer {
   dataDir: string;
+  /** Every request so far that no route answered, oldest first. */
+  unrouted: Unrouted[];
   /** POSTs JSON (a text body is sent as it is) and returns the status and parsed body. */
   post(
     path: string,
@@ -47,6 +50,7 @@ export async function startTestServer(
   options: { env?: NodeJS.ProcessEnv; now?: () => Date; persistent?: boolean } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "kestrune-test-"));
+  const unrouted: Unrouted[] = [];
   const boot = (port: string) =>
     buildServer({
       settings: loadSettings({
@@ -58,6 +62,11 @@ export async function startTestServer(
       }),
       ...(options.persistent ? {} : { databaseFile: MEMORY }),
       ...(options.now ? { now: options.now } : {}),
+      onUnrouted: (request) => unrouted.push(request),
+      // No test reaches outside the machine: link previews find no host.
+      resolveName: async () => {
+        throw new Error("no outside names in tests");
+      },
     });
   let server = await boot("0");
 
@@ -83,6 +92,7 @@ export async function startTestServer(
       return server.io;
     },
     dataDir,
+    unrouted,
     post,
     get,
     async register(username = `user_${++counter}_${process.pid}`, password = "correct horse") {

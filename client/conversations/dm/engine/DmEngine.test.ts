@@ -4,6 +4,7 @@ import { acknowledge } from "../../../realtime/appData/controller.fixture";
 import { keysFor, sharedPair } from "../../../realtime/e2ee/e2ee.fixture";
 import { endToEnd } from "../../../realtime/e2ee/endToEnd";
 import { at, ids, ME, PEER } from "./engine.fixture";
+import type { DmCrypto } from "./engineDeps";
 import { historyServer, nth, plainCrypto, settle, startEngine, until } from "./engineHarness.fixture";
 import { searchResults } from "./searchState";
 
@@ -161,17 +162,17 @@ describe("sending", () => {
 
   it("an edit seals the attachment's key with the new text, and the draft comes back after it", async () => {
     const server = historyServer(0);
-    server.add("с файлом", {
-      senderId: ME,
-      recipientId: PEER,
-      attachmentUrl: "/uploads/1",
-      fileKey: "file-key",
-    });
+    server.add("с файлом", { senderId: ME, recipientId: PEER, attachmentUrl: "/uploads/1" });
     const seal = async (_peer: unknown, payload: string) => ({
       content: `sealed ${payload}`,
       envelope: true,
     });
-    world = startEngine(server, plainCrypto, { seal });
+    // The attachment's key comes out of the opened envelope, never from the server's fields.
+    const opening: DmCrypto = {
+      ...plainCrypto,
+      decryptMessages: async (_peer, messages) => messages.map((m) => ({ ...m, fileKey: "file-key" })),
+    };
+    world = startEngine(server, opening, { seal });
     const { engine, socket } = world;
     socket.serverConnect();
     engine.open(PEER);

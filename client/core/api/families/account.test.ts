@@ -1,6 +1,8 @@
-import { describeContract } from "./contractTable";
+// @vitest-environment node
+import { accountRest } from "../../../../protocol/rest/account";
+import { describeContract } from "./contractTable.fixture";
 
-describeContract("account and session operations", {
+describeContract("account and session operations", [accountRest], {
   register: {
     call: (a) => a.register("anna", "secret1", "Анна"),
     method: "POST",

@@ -1,6 +1,8 @@
-import { describeContract } from "./contractTable";
+// @vitest-environment node
+import { adminRest } from "../../../../protocol/rest/admin";
+import { describeContract } from "./contractTable.fixture";
 
-describeContract("platform administration", {
+describeContract("platform administration", [adminRest], {
   adminListUsers: { call: (a) => a.adminListUsers(), method: "GET", path: "/admin/users" },
   adminDeleteUser: { call: (a) => a.adminDeleteUser("u2"), method: "DELETE", path: "/admin/users/u2" },
   "adminListReports, open ones by default": {

@@ -1,6 +1,8 @@
-import { describeContract } from "./contractTable";
+// @vitest-environment node
+import { announcementsRest } from "../../../../protocol/rest/announcements";
+import { describeContract } from "./contractTable.fixture";
 
-describeContract("announcements", {
+describeContract("announcements", [announcementsRest], {
   listAnnouncements: { call: (a) => a.listAnnouncements(), method: "GET", path: "/announcements" },
   markAnnouncementsSeen: {
     call: (a) => a.markAnnouncementsSeen(),

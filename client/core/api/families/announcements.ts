@@ -1,23 +1,17 @@
-import type { Announcement, IsoTime, Maybe } from "../../records";
-import type { Wire } from "../call";
-import { verbs } from "./verbs";
+import type { announcementsRest } from "../../../../protocol/rest/announcements";
+import type { AnswerOf } from "../../../../protocol/rest/operation";
+import { operations, type Wire } from "../call";
 
-export interface AnnouncementsResult {
-  /** Newest first. */
-  announcements: Announcement[];
-  /** When the user last opened them. */
-  seenAt?: Maybe<IsoTime>;
-}
+type Announcements = typeof announcementsRest;
 
-export interface SeenResult {
-  seenAt?: Maybe<IsoTime>;
-}
+/** Newest first, and when the user last opened them. */
+export type AnnouncementsResult = AnswerOf<Announcements["listAnnouncements"]>;
+export type SeenResult = AnswerOf<Announcements["markAnnouncementsSeen"]>;
 
 /** The platform's announcements as every user reads them. */
-export function announcementsOperations({ call }: Wire) {
-  const { post } = verbs(call);
-  return {
-    listAnnouncements: () => call<AnnouncementsResult>("/announcements"),
-    markAnnouncementsSeen: () => post<SeenResult>("/announcements/seen", {}),
-  };
+export function announcementsOperations({ send }: Wire) {
+  return operations(send, {
+    listAnnouncements: () => ({}),
+    markAnnouncementsSeen: () => ({}),
+  });
 }

@@ -1,11 +1,13 @@
+// @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { communitiesRest } from "../../../../protocol/rest/communities";
 import { ApiClient } from "../ApiClient";
 import { json, serveFake } from "../fakeFetch";
-import { describeContract } from "./contractTable";
+import { describeContract } from "./contractTable.fixture";
 
 const member = "/servers/s1/members/u2";
 
-describeContract("communities, channels, invitations and members", {
+describeContract("communities, channels, invitations and members", [communitiesRest], {
   getServers: { call: (a) => a.getServers(), method: "GET", path: "/servers" },
   createServer: {
     call: (a) => a.createServer("Клуб"),
@@ -135,15 +137,23 @@ describeContract("communities, channels, invitations and members", {
 });
 
 describe("community answers", () => {
-  // The readers decide what a malformed or wrapped answer means; the operations pass it on as it came.
+  const entry = {
+    id: "e1",
+    action: "ban",
+    adminName: "Анна",
+    targetId: "u2",
+    createdAt: "2024-05-01T10:00:00.000Z",
+  };
+
+  // The audit log's reader unwraps whichever form came; each form has the entries' shape.
   it.each([
-    ["a bare audit list", (a: ApiClient) => a.getAuditLog("s1"), [{ id: "e1", action: "ban" }]],
-    ["a wrapped audit list", (a: ApiClient) => a.getAuditLog("s1"), { logs: [{ id: "e1" }] }],
-    ["communities that are not a list", (a: ApiClient) => a.getServers(), { servers: { id: "s1" } }],
-  ])("passes %s on unchanged", async (_, call, answer) => {
+    ["a bare audit list", [entry]],
+    ["an audit list under `logs`", { logs: [entry] }],
+    ["an audit list under `auditLogs`", { auditLogs: [entry] }],
+  ])("passes %s on", async (_, answer) => {
     const fake = serveFake(() => json(200, answer));
     try {
-      expect(await call(new ApiClient(() => "tok"))).toStrictEqual(answer);
+      expect(await new ApiClient(() => "tok").getAuditLog("s1")).toStrictEqual(answer);
     } finally {
       fake.restore();
     }

@@ -1,61 +1,28 @@
-import type { ChannelType, Community, CommunityRole, IsoTime, Maybe } from "../../records";
-import type { Wire } from "../call";
-import { present } from "../call";
-import { verbs } from "./verbs";
+import type { AssignableRole, AuditEntry, communitiesRest } from "../../../../protocol/rest/communities";
+import type { AnswerOf, RequestOf } from "../../../../protocol/rest/operation";
+import type { ChannelType, Maybe } from "../../records";
+import { operations, present, type Wire } from "../call";
 
-/** The communities the user belongs to; the store keeps `servers` only when it is a list. */
-export interface ServersResult {
-  servers: Community[];
-}
+export type { AssignableRole, AuditEntry };
 
+type Communities = typeof communitiesRest;
+
+/** The communities the user belongs to. */
+export type ServersResult = AnswerOf<Communities["getServers"]>;
 /** A new community; the answer may lack its id. */
-export interface CreatedServerResult {
-  server?: Maybe<Partial<Community>>;
-}
-
+export type CreatedServerResult = AnswerOf<Communities["createServer"]>;
 /** The community just joined. */
-export interface JoinedServerResult {
-  server: Community;
-}
-
+export type JoinedServerResult = AnswerOf<Communities["joinByCode"]>;
 /** Settings of a community; a null picture removes it. */
-export interface ServerChanges {
-  name?: string;
-  description?: string;
-  avatarUrl?: Maybe<string>;
-  bannerUrl?: Maybe<string>;
-  onboardingEnabled?: boolean;
-  rules?: string;
-}
-
+export type ServerChanges = RequestOf<Communities["updateServer"]>["body"];
 /** An invitation's limits: `maxUses` 0 is unlimited, `expiresIn` (seconds) 0 never expires. */
 export interface InviteOptions {
   maxUses: number;
   expiresIn: number;
 }
-
-export interface InviteResult {
-  code: string;
-}
-
-/** One moderation or role action inside a community. */
-export interface AuditEntry {
-  id: string;
-  action: string;
-  /** Who acted. */
-  adminName: string;
-  targetName?: Maybe<string>;
-  targetId: string;
-  /** Free text such as the reason or the new role. */
-  details?: Maybe<string>;
-  createdAt: IsoTime;
-}
-
+export type InviteResult = AnswerOf<Communities["createInvite"]>;
 /** The log comes as a bare list or wrapped under either name; the reader unwraps it. */
-export type AuditLogResult = AuditEntry[] | { auditLogs?: Maybe<AuditEntry[]>; logs?: Maybe<AuditEntry[]> };
-
-/** Roles a manager hands out; ownership moves only by transfer. */
-export type AssignableRole = Exclude<CommunityRole, "owner">;
+export type AuditLogResult = AnswerOf<Communities["getAuditLog"]>;
 
 /** A mute or ban: a whole number of minutes, or none for a permanent one. */
 export interface TimedSanction {
@@ -68,50 +35,66 @@ export interface KickOptions {
 }
 
 /** Communities (servers on the wire), their channels, invitations, log and members. */
-export function communitiesOperations({ call }: Wire) {
-  const { post, patch, remove } = verbs(call);
-  const member = (serverId: string, userId: string, action: string, body: object) =>
-    post(`/servers/${serverId}/members/${userId}/${action}`, body);
+export function communitiesOperations({ send }: Wire) {
+  const server = (serverId: string) => ({ params: { serverId } });
+  const member = (serverId: string, userId: string) => ({ params: { serverId, userId } });
+  const channel = (channelId: string) => ({ params: { channelId } });
   const sanction = ({ reason, duration }: TimedSanction) => ({ reason, ...present({ duration }) });
-  return {
-    getServers: () => call<ServersResult>("/servers"),
-    createServer: (name: string) => post<CreatedServerResult>("/servers", { name }),
-    updateServer: (serverId: string, changes: ServerChanges) => patch(`/servers/${serverId}`, changes),
-    deleteServer: (serverId: string) => remove(`/servers/${serverId}`),
-    transferServerOwner: (serverId: string, newOwnerId: string) =>
-      post(`/servers/${serverId}/transfer-owner`, { newOwnerId }),
+  return operations(send, {
+    getServers: () => ({}),
+    createServer: (name: string) => ({ body: { name } }),
+    updateServer: (serverId: string, changes: ServerChanges) => ({ ...server(serverId), body: changes }),
+    deleteServer: (serverId: string) => server(serverId),
+    transferServerOwner: (serverId: string, newOwnerId: string) => ({
+      ...server(serverId),
+      body: { newOwnerId },
+    }),
     createChannel: (
       serverId: string,
       name: string,
       type: ChannelType = "text",
       categoryId?: string | null,
       isPrivate?: boolean | null,
-    ) => post(`/servers/${serverId}/channels`, { name, type, ...present({ categoryId, isPrivate }) }),
-    createCategory: (serverId: string, name: string) => post(`/servers/${serverId}/categories`, { name }),
-    renameChannel: (channelId: string, name: string) => patch(`/channels/${channelId}`, { name }),
-    deleteChannel: (channelId: string) => remove(`/channels/${channelId}`),
-    clearChannelMessages: (channelId: string) => remove(`/channels/${channelId}/messages`),
-    acceptRules: (serverId: string) => post(`/servers/${serverId}/accept-rules`, {}),
-    createInvite: (serverId: string, options?: InviteOptions | null) =>
-      post<InviteResult>(`/servers/${serverId}/invites`, options ?? {}),
-    joinByCode: (code: string) => post<JoinedServerResult>(`/invites/${code}/join`, {}),
-    getAuditLog: (serverId: string) => call<AuditLogResult>(`/servers/${serverId}/audit`),
-    addServerMembers: (serverId: string, memberIds: string[]) =>
-      post(`/servers/${serverId}/members`, { memberIds }),
+    ) => ({
+      ...server(serverId),
+      body: { name, type, ...present({ categoryId, isPrivate }) },
+    }),
+    createCategory: (serverId: string, name: string) => ({ ...server(serverId), body: { name } }),
+    renameChannel: (channelId: string, name: string) => ({ ...channel(channelId), body: { name } }),
+    deleteChannel: (channelId: string) => channel(channelId),
+    clearChannelMessages: (channelId: string) => channel(channelId),
+    acceptRules: (serverId: string) => server(serverId),
+    createInvite: (serverId: string, options?: InviteOptions | null) => ({
+      ...server(serverId),
+      body: options ?? {},
+    }),
+    joinByCode: (code: string) => ({ params: { code } }),
+    getAuditLog: (serverId: string) => server(serverId),
+    addServerMembers: (serverId: string, memberIds: string[]) => ({
+      ...server(serverId),
+      body: { memberIds },
+    }),
     /** With the own id: leaving the community. */
-    removeServerMember: (serverId: string, userId: string) =>
-      remove(`/servers/${serverId}/members/${userId}`),
-    setMemberRole: (serverId: string, userId: string, role: AssignableRole) =>
-      member(serverId, userId, "role", { role }),
-    muteServerMember: (serverId: string, userId: string, options: TimedSanction) =>
-      member(serverId, userId, "mute", sanction(options)),
-    unmuteServerMember: (serverId: string, userId: string) => member(serverId, userId, "unmute", {}),
-    banServerMember: (serverId: string, userId: string, options: TimedSanction) =>
-      member(serverId, userId, "ban", sanction(options)),
-    unbanServerMember: (serverId: string, userId: string) => member(serverId, userId, "unban", {}),
-    kickServerMember: (serverId: string, userId: string, { reason }: KickOptions) =>
-      member(serverId, userId, "kick", { reason }),
+    removeServerMember: (serverId: string, userId: string) => member(serverId, userId),
+    setMemberRole: (serverId: string, userId: string, role: AssignableRole) => ({
+      ...member(serverId, userId),
+      body: { role },
+    }),
+    muteServerMember: (serverId: string, userId: string, options: TimedSanction) => ({
+      ...member(serverId, userId),
+      body: sanction(options),
+    }),
+    unmuteServerMember: (serverId: string, userId: string) => member(serverId, userId),
+    banServerMember: (serverId: string, userId: string, options: TimedSanction) => ({
+      ...member(serverId, userId),
+      body: sanction(options),
+    }),
+    unbanServerMember: (serverId: string, userId: string) => member(serverId, userId),
+    kickServerMember: (serverId: string, userId: string, { reason }: KickOptions) => ({
+      ...member(serverId, userId),
+      body: { reason },
+    }),
     /** No screen reads the bans, so their shape is left unread. */
-    getServerBans: (serverId: string) => call<unknown>(`/servers/${serverId}/bans`),
-  };
+    getServerBans: (serverId: string) => server(serverId),
+  });
 }

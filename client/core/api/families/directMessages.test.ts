@@ -1,6 +1,8 @@
-import { describeContract } from "./contractTable";
+// @vitest-environment node
+import { directMessagesRest } from "../../../../protocol/rest/directMessages";
+import { describeContract } from "./contractTable.fixture";
 
-describeContract("direct conversations and unread marks", {
+describeContract("direct conversations and unread marks", [directMessagesRest], {
   listConversations: { call: (a) => a.listConversations(), method: "GET", path: "/dm" },
   deleteDmConversation: { call: (a) => a.deleteDmConversation("u2"), method: "DELETE", path: "/dm/u2" },
   "getDmMessages without a cursor sends only the default limit": {

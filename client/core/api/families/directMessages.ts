@@ -1,66 +1,47 @@
-import type { Community, Conversation, DirectMessage, IsoTime, Maybe } from "../../records";
-import type { Wire } from "../call";
-import { verbs } from "./verbs";
+import type { directMessagesRest } from "../../../../protocol/rest/directMessages";
+import type { AnswerOf } from "../../../../protocol/rest/operation";
+import type { DirectMessage } from "../../records";
+import { operations, type Wire } from "../call";
 
-/** One page of a conversation's history, oldest first. */
+type Direct = typeof directMessagesRest;
+
+/** One page of a conversation's history, oldest first; `nextCursor` is the `before` of the next older page. */
 export interface MessagePage<M> {
   messages: M[];
   hasMore: boolean;
-  /** The `before` of the next older page. */
-  nextCursor?: Maybe<string>;
+  nextCursor?: string | null;
 }
 
-export interface DmPage extends MessagePage<DirectMessage> {
-  /** The peer has read everything up to this time. */
-  peerReadAt?: Maybe<IsoTime>;
-}
-
-export interface ConversationsResult {
-  conversations: Conversation[];
-}
-
+/** A page of a direct conversation; the peer has read everything up to `peerReadAt`. */
+export type DmPage = Omit<AnswerOf<Direct["getDmMessages"]>, "messages"> & { messages: DirectMessage[] };
+export type ConversationsResult = AnswerOf<Direct["listConversations"]>;
 /** A community the current user shares with the peer. */
-export type CommonServer = Pick<Community, "id" | "name" | "avatarUrl">;
-
-export interface CommonServersResult {
-  servers: CommonServer[];
-}
-
-export interface DmListResult {
-  messages: DirectMessage[];
-}
-
-export interface PinResult {
-  /** The new state. */
-  pinned: boolean;
-}
-
+export type CommonServer = AnswerOf<Direct["getCommonServers"]>["servers"][number];
+export type CommonServersResult = AnswerOf<Direct["getCommonServers"]>;
+export type DmListResult = AnswerOf<Direct["getPinnedDms"]>;
+/** The new state. */
+export type PinResult = AnswerOf<Direct["togglePinDm"]>;
 /** Unread counts by peer user id. */
-export interface UnreadResult {
-  dms: Record<string, number>;
-}
-
+export type UnreadResult = AnswerOf<Direct["getUnread"]>;
 /** What a read mark is set on. */
 export type ReadKind = "dm";
 
 /** Direct conversations and their unread marks. */
-export function directMessagesOperations({ call }: Wire) {
-  const { post, remove } = verbs(call);
-  return {
-    listConversations: () => call<ConversationsResult>("/dm"),
+export function directMessagesOperations({ send }: Wire) {
+  return operations(send, {
+    listConversations: () => ({}),
     /** Deletes the conversation for both parties. */
-    deleteDmConversation: (userId: string) => remove(`/dm/${userId}`),
+    deleteDmConversation: (userId: string) => ({ params: { userId } }),
     /** The newest page older than `before`, or the newest of all without it; the cursor is form-encoded. */
-    getDmMessages: (userId: string, before?: string | null, limit = 50) => {
-      const query = new URLSearchParams({ limit: String(limit) });
-      if (before != null) query.set("before", before);
-      return call<DmPage>(`/dm/${userId}/messages?${query}`);
-    },
-    getCommonServers: (userId: string) => call<CommonServersResult>(`/dm/${userId}/common-servers`),
-    getPinnedDms: (userId: string) => call<DmListResult>(`/dm/${userId}/pinned`),
-    togglePinDm: (messageId: string) => post<PinResult>(`/dm/messages/${messageId}/pin`, {}),
-    getUnread: () => call<UnreadResult>("/unread"),
+    getDmMessages: (userId: string, before?: string | null, limit = 50) => ({
+      params: { userId },
+      query: { limit: String(limit), before: before ?? undefined },
+    }),
+    getCommonServers: (userId: string) => ({ params: { userId } }),
+    getPinnedDms: (userId: string) => ({ params: { userId } }),
+    togglePinDm: (messageId: string) => ({ params: { messageId } }),
+    getUnread: () => ({}),
     /** `refId` is the peer's user id. */
-    markRead: (kind: ReadKind, refId: string) => post("/read", { kind, refId }),
-  };
+    markRead: (kind: ReadKind, refId: string) => ({ body: { kind, refId } }),
+  });
 }

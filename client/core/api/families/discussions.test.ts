@@ -1,8 +1,10 @@
-import { describeContract } from "./contractTable";
+// @vitest-environment node
+import { discussionsRest } from "../../../../protocol/rest/discussions";
+import { describeContract } from "./contractTable.fixture";
 
 const attachment = { url: "/uploads/a.png", name: "a.png", type: "image/png", size: 10 };
 
-describeContract("discussions and posts", {
+describeContract("discussions and posts", [discussionsRest], {
   listDiscussions: { call: (a) => a.listDiscussions("s1"), method: "GET", path: "/servers/s1/discussions" },
   createDiscussion: {
     call: (a) => a.createDiscussion("s1", { title: "Правила", content: "", tags: ["важное"] }),

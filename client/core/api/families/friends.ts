@@ -1,60 +1,47 @@
-import type { FriendRequest, PublicUser, User } from "../../records";
-import type { Wire } from "../call";
-import { verbs } from "./verbs";
+import type { blocksRest } from "../../../../protocol/rest/blocks";
+import type { favoritesRest } from "../../../../protocol/rest/favorites";
+import type { friendsRest } from "../../../../protocol/rest/friends";
+import type { AnswerOf } from "../../../../protocol/rest/operation";
+import type { ReportTarget } from "../../../../protocol/rest/reports";
+import { operations, type Wire } from "../call";
 
-export interface FriendsResult {
-  friends: PublicUser[];
-}
+export type { ReportTarget };
 
-export interface FriendRequestsResult {
-  incoming: FriendRequest[];
-  outgoing: FriendRequest[];
-}
+type Friends = typeof friendsRest;
 
+export type FriendsResult = AnswerOf<Friends["listFriends"]>;
+export type FriendRequestsResult = AnswerOf<Friends["listFriendRequests"]>;
 /** `accepted` when the addressee had already asked, so the friendship exists at once; else pending. */
-export interface FriendRequestSent {
-  status: string;
-}
-
+export type FriendRequestSent = AnswerOf<Friends["sendFriendRequest"]>;
 /** Personal nicknames: user id → nickname. */
-export interface NicknamesResult {
-  nicknames: Record<string, string>;
-}
-
+export type NicknamesResult = AnswerOf<Friends["getNicknames"]>;
 /** Favourite ids: users and communities share the one set. */
-export interface FavoritesResult {
-  favorites: string[];
-}
+export type FavoritesResult = AnswerOf<(typeof favoritesRest)["getFavorites"]>;
+export type BlocksResult = AnswerOf<(typeof blocksRest)["listBlocks"]>;
 
-export interface BlocksResult {
-  blocked: User[];
-}
-
-/** What a complaint may be about. */
-export type ReportTarget = "user" | "post";
+const user = (userId: string) => ({ params: { userId } });
 
 /** Friends, favourites, blocks and complaints. */
-export function friendsOperations({ call }: Wire) {
-  const { post, remove } = verbs(call);
-  return {
-    listFriends: () => call<FriendsResult>("/friends"),
-    listFriendRequests: () => call<FriendRequestsResult>("/friends/requests"),
-    sendFriendRequest: (username: string) => post<FriendRequestSent>("/friends/requests", { username }),
-    acceptFriendRequest: (requestId: string) => post(`/friends/requests/${requestId}/accept`, {}),
+export const friendsOperations = ({ send }: Wire) =>
+  operations(send, {
+    listFriends: () => ({}),
+    listFriendRequests: () => ({}),
+    sendFriendRequest: (username: string) => ({ body: { username } }),
+    acceptFriendRequest: (requestId: string) => ({ params: { id: requestId } }),
     /** Declines an incoming request or cancels an outgoing one. */
-    declineFriendRequest: (requestId: string) => remove(`/friends/requests/${requestId}`),
-    removeFriend: (userId: string) => remove(`/friends/${userId}`),
-    getNicknames: () => call<NicknamesResult>("/friends/nicknames"),
+    declineFriendRequest: (requestId: string) => ({ params: { id: requestId } }),
+    removeFriend: user,
+    getNicknames: () => ({}),
     /** An empty nickname clears it. */
-    setNickname: (userId: string, nickname: string) => post("/friends/nickname", { userId, nickname }),
-    getFavorites: () => call<FavoritesResult>("/favorites"),
-    addFavorite: (id: string) => post(`/favorites/${id}`, {}),
-    removeFavorite: (id: string) => remove(`/favorites/${id}`),
-    listBlocks: () => call<BlocksResult>("/blocks"),
-    blockUser: (userId: string) => post(`/blocks/${userId}`, {}),
-    unblockUser: (userId: string) => remove(`/blocks/${userId}`),
+    setNickname: (userId: string, nickname: string) => ({ body: { userId, nickname } }),
+    getFavorites: () => ({}),
+    addFavorite: (id: string) => ({ params: { id } }),
+    removeFavorite: (id: string) => ({ params: { id } }),
+    listBlocks: () => ({}),
+    blockUser: user,
+    unblockUser: user,
     /** The reason may be empty. */
-    report: (targetType: ReportTarget, targetId: string, reason: string) =>
-      post("/reports", { targetType, targetId, reason }),
-  };
-}
+    report: (targetType: ReportTarget, targetId: string, reason: string) => ({
+      body: { targetType, targetId, reason },
+    }),
+  });

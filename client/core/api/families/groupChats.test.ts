@@ -1,6 +1,8 @@
-import { describeContract } from "./contractTable";
+// @vitest-environment node
+import { groupChatsRest } from "../../../../protocol/rest/groupChats";
+import { describeContract } from "./contractTable.fixture";
 
-describeContract("group chats", {
+describeContract("group chats", [groupChatsRest], {
   listGroupDms: { call: (a) => a.listGroupDms(), method: "GET", path: "/group-dms" },
   createGroupDm: {
     call: (a) => a.createGroupDm("Поход", ["u2", "u3"]),

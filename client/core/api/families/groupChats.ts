@@ -1,41 +1,29 @@
-import type { GroupChat, GroupMessage, Maybe } from "../../records";
-import type { Wire } from "../call";
-import type { MessagePage } from "./directMessages";
-import { verbs } from "./verbs";
+import type { groupChatsRest } from "../../../../protocol/rest/groupChats";
+import type { AnswerOf, RequestOf } from "../../../../protocol/rest/operation";
+import { operations, type Wire } from "../call";
 
-export interface GroupChatsResult {
-  groups: GroupChat[];
-}
+type Groups = typeof groupChatsRest;
 
-export interface GroupChatResult {
-  group: GroupChat;
-}
-
+export type GroupChatsResult = AnswerOf<Groups["listGroupDms"]>;
+export type GroupChatResult = AnswerOf<Groups["createGroupDm"]>;
 /** What the owner changes; a null avatar removes it. */
-export interface GroupChatChanges {
-  name?: string;
-  avatarUrl?: Maybe<string>;
-}
+export type GroupChatChanges = RequestOf<Groups["updateGroupDm"]>["body"];
 
 /** Group chats: their history, read marks, settings and members. */
-export function groupChatsOperations({ call }: Wire) {
-  const { post, patch, remove } = verbs(call);
-  return {
-    listGroupDms: () => call<GroupChatsResult>("/group-dms"),
-    createGroupDm: (name: string, memberIds: string[]) =>
-      post<GroupChatResult>("/group-dms", { name, memberIds }),
-    /** The server's cursor goes into the query as it came. */
-    getGroupDmMessages: (groupId: string, before?: string | null, limit = 50) =>
-      call<MessagePage<GroupMessage>>(
-        `/group-dms/${groupId}/messages?limit=${limit}${before != null ? `&before=${before}` : ""}`,
-      ),
-    markGroupDmRead: (groupId: string) => post(`/group-dms/${groupId}/read`, {}),
-    leaveGroupDm: (groupId: string) => post(`/group-dms/${groupId}/leave`, {}),
-    updateGroupDm: (groupId: string, changes: GroupChatChanges) => patch(`/group-dms/${groupId}`, changes),
-    addGroupDmMembers: (groupId: string, memberIds: string[]) =>
-      post(`/group-dms/${groupId}/members`, { memberIds }),
-    removeGroupDmMember: (groupId: string, userId: string) =>
-      remove(`/group-dms/${groupId}/members/${userId}`),
-    deleteGroupDm: (groupId: string) => remove(`/group-dms/${groupId}`),
-  };
+export function groupChatsOperations({ send }: Wire) {
+  const group = (groupId: string) => ({ params: { groupId } });
+  return operations(send, {
+    listGroupDms: () => ({}),
+    createGroupDm: (name: string, memberIds: string[]) => ({ body: { name, memberIds } }),
+    getGroupDmMessages: (groupId: string, before?: string | null, limit = 50) => ({
+      ...group(groupId),
+      query: { limit: String(limit), before: before ?? undefined },
+    }),
+    markGroupDmRead: (groupId: string) => group(groupId),
+    leaveGroupDm: (groupId: string) => group(groupId),
+    updateGroupDm: (groupId: string, changes: GroupChatChanges) => ({ ...group(groupId), body: changes }),
+    addGroupDmMembers: (groupId: string, memberIds: string[]) => ({ ...group(groupId), body: { memberIds } }),
+    removeGroupDmMember: (groupId: string, userId: string) => ({ params: { groupId, userId } }),
+    deleteGroupDm: (groupId: string) => group(groupId),
+  });
 }

@@ -1,6 +1,8 @@
-import { describeContract } from "./contractTable";
+// @vitest-environment node
+import { keysRest } from "../../../../protocol/rest/keys";
+import { describeContract } from "./contractTable.fixture";
 
-describeContract("key operations", {
+describeContract("key operations", [keysRest], {
   keysMe: { call: (a) => a.keysMe(), method: "GET", path: "/keys/me" },
   keysInit: {
     call: (a) => a.keysInit("spki", "wrapped"),

@@ -1,26 +1,20 @@
-import type { Maybe } from "../../records";
-import type { Wire } from "../call";
-import { verbs } from "./verbs";
+import type { keysRest } from "../../../../protocol/rest/keys";
+import type { AnswerOf } from "../../../../protocol/rest/operation";
+import { operations, type Wire } from "../call";
+
+type Keys = typeof keysRest;
 
 /** The own key pair as the server keeps it; either half may be missing on a new account. */
-export interface OwnKeysResult {
-  pubKey?: Maybe<string>;
-  /** The private key wrapped under the password; the server never sees it in the clear. */
-  encPrivKey?: Maybe<string>;
-}
-
+export type OwnKeysResult = AnswerOf<Keys["keysMe"]>;
 /** Another user's published public key, when there is one. */
-export interface PeerKeyResult {
-  pubKey?: Maybe<string>;
-}
+export type PeerKeyResult = AnswerOf<Keys["keysOf"]>;
 
 /** The end-to-end key operations. A re-wrapped key normally travels with the password change. */
-export function keysOperations({ call }: Wire) {
-  const { post } = verbs(call);
-  return {
-    keysMe: () => call<OwnKeysResult>("/keys/me"),
-    keysInit: (pubKey: string, encPrivKey: string) => post("/keys/init", { pubKey, encPrivKey }),
-    keysRewrap: (encPrivKey: string) => post("/keys/rewrap", { encPrivKey }),
-    keysOf: (userId: string) => call<PeerKeyResult>(`/keys/${userId}`),
-  };
+export function keysOperations({ send }: Wire) {
+  return operations(send, {
+    keysMe: () => ({}),
+    keysInit: (pubKey: string, encPrivKey: string) => ({ body: { pubKey, encPrivKey } }),
+    keysRewrap: (encPrivKey: string) => ({ body: { encPrivKey } }),
+    keysOf: (userId: string) => ({ params: { userId } }),
+  });
 }

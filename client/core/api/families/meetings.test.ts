@@ -1,8 +1,10 @@
-import { describeContract } from "./contractTable";
+// @vitest-environment node
+import { meetingsRest } from "../../../../protocol/rest/meetings";
+import { describeContract } from "./contractTable.fixture";
 
 const meeting = { title: "Созвон", description: "", startAt: "2024-05-01T17:00:00.000Z", durationMin: 90 };
 
-describeContract("meetings", {
+describeContract("meetings", [meetingsRest], {
   listEvents: { call: (a) => a.listEvents("s1"), method: "GET", path: "/servers/s1/events" },
   "createEvent in a room": {
     call: (a) => a.createEvent("s1", { ...meeting, channelId: "ch2" }),

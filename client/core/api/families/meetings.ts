@@ -1,52 +1,25 @@
-import type { IsoTime, Maybe, UserSummary } from "../../records";
-import type { Wire } from "../call";
-import { verbs } from "./verbs";
+import type { CommunityEvent, meetingsRest, RsvpStatus } from "../../../../protocol/rest/meetings";
+import type { AnswerOf, RequestOf } from "../../../../protocol/rest/operation";
+import { operations, type Wire } from "../call";
 
-/** A user's answer to a meeting. */
-export type RsvpStatus = "going" | "declined";
+export type { CommunityEvent, RsvpStatus };
 
-/** A scheduled meeting of a community. */
-export interface CommunityEvent {
-  id: string;
-  title: string;
-  /** May be empty. */
-  description: string;
-  startAt: IsoTime;
-  durationMin: number;
-  /** The voice room where it takes place. */
-  channelId?: Maybe<string>;
-  organizer: UserSummary;
-  /** How many answered `going`. */
-  going: number;
-  myRsvp?: Maybe<RsvpStatus>;
-  /** Under way now, as the server decides. */
-  live: boolean;
-  /** Present in the listing of upcoming meetings across communities. */
-  serverName?: Maybe<string>;
-}
+type Meetings = typeof meetingsRest;
 
-export interface EventsResult {
-  events: CommunityEvent[];
-}
-
+export type EventsResult = AnswerOf<Meetings["listEvents"]>;
 /** A meeting to schedule; a null room means none. */
-export interface NewEvent {
-  title: string;
-  description: string;
-  startAt: IsoTime;
-  durationMin: number;
-  channelId: string | null;
-}
+export type NewEvent = RequestOf<Meetings["createEvent"]>["body"];
 
 /** Meetings of communities and the answers to them. */
-export function meetingsOperations({ call }: Wire) {
-  const { post, remove } = verbs(call);
-  return {
-    listEvents: (serverId: string) => call<EventsResult>(`/servers/${serverId}/events`),
-    createEvent: (serverId: string, { title, description, startAt, durationMin, channelId }: NewEvent) =>
-      post(`/servers/${serverId}/events`, { title, description, startAt, durationMin, channelId }),
-    rsvpEvent: (eventId: string, status: RsvpStatus) => post(`/events/${eventId}/rsvp`, { status }),
-    deleteEvent: (eventId: string) => remove(`/events/${eventId}`),
-    upcomingEvents: () => call<EventsResult>("/events/upcoming"),
-  };
+export function meetingsOperations({ send }: Wire) {
+  return operations(send, {
+    listEvents: (serverId: string) => ({ params: { serverId } }),
+    createEvent: (serverId: string, { title, description, startAt, durationMin, channelId }: NewEvent) => ({
+      params: { serverId },
+      body: { title, description, startAt, durationMin, channelId },
+    }),
+    rsvpEvent: (eventId: string, status: RsvpStatus) => ({ params: { eventId }, body: { status } }),
+    deleteEvent: (eventId: string) => ({ params: { eventId } }),
+    upcomingEvents: () => ({}),
+  });
 }

@@ -77,11 +77,17 @@ describe("LinkPreviewCard", () => {
       () => json(200, { site: "S" }),
     ],
     ["for an unreadable answer", "https://b.example/4", "tok", () => new Response("<html>")],
+    [
+      "for an answer of the wrong shape",
+      "https://b.example/5",
+      "tok",
+      () => json(200, { title: "x", description: { toString: "x" }, site: 42 }),
+    ],
   ])("shows nothing %s", async (_case, url, token, answer) => {
     const sent = serve({ [url]: answer });
     const { container } = render(<LinkPreviewCard url={url} token={token} />);
-    expect(sent).toHaveLength(token ? 1 : 0);
     if (token) await answered(url);
+    expect(sent).toHaveLength(token ? 1 : 0);
     expect(container.innerHTML).toBe("");
   });
 
@@ -91,8 +97,6 @@ describe("LinkPreviewCard", () => {
       [url]: () =>
         json(200, {
           title: "<img src=x onerror=alert(1)>",
-          description: { toString: "x" },
-          site: 42,
           image: "javascript:alert(1)",
         }),
     });

@@ -92,17 +92,20 @@ export async function startWorld(options: { persistent?: boolean } = {}) {
     return made;
   }
 
+  /** Waits until every REST request sent so far has its answer. */
+  const answered = () => eventually(() => requests.inFlight() === 0, "the requests under way");
+
   async function end(): Promise<void> {
     for (const d of devices) d.controller.stop();
     // A request still under way would leave a keep-alive connection that the closing server waits for.
-    await eventually(() => requests.inFlight() === 0, "the requests under way");
+    await answered();
     requests.restore();
     restorePlatform();
     resetOriginForTests();
     await server.close();
   }
 
-  return { server, register: () => server.register(), login, device, end };
+  return { server, register: () => server.register(), login, device, answered, end };
 }
 
 /** Counts the REST requests under way, by wrapping `fetch` until `restore`. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { accountRest as rest } from "../../../../protocol/rest/account";
 import { ownAccountView } from "../../accounts/ownView";
 import { verifyPassword } from "../../accounts/passwords";
 import { revokeUserSessions } from "../../accounts/sessions";
@@ -6,7 +7,7 @@ import { deleteUser } from "../../accounts/users";
 import type { UserRow } from "../../db/schema";
 import type { ServerDeps } from "../../deps";
 import { badRequest, HttpError } from "../../http/errors";
-import { optionalText, readBody, text } from "../../http/validate";
+import { OK, routesOf } from "../../http/route";
 import { disconnectSessions } from "../../realtime/socket";
 import { checkEncPrivKey, checkPassword, checkUsername } from "./credentials";
 import { replaceCredentials } from "./signIn";
@@ -16,13 +17,9 @@ const passwordMatches = (user: UserRow, password: string) =>
 
 /** Claiming a guest account, changing the password and deleting the account. */
 export function registerAccountRoutes(app: FastifyInstance, deps: ServerDeps): void {
-  app.post("/auth/claim", async (request) => {
-    const caller = await deps.guard(request);
-    const body = readBody(request.body, {
-      username: text("логин"),
-      password: text("пароль"),
-      encPrivKey: optionalText("зашифрованный ключ"),
-    });
+  const route = routesOf(app, deps.guard);
+
+  route.signedIn(rest.claimAccount, async ({ caller, body }) => {
     if (caller.user.is_guest !== 1) throw new HttpError(403, "Закрепить можно только гостевой аккаунт");
     const { user, token, mediaToken } = await replaceCredentials(deps, caller.user.id, {
       username: checkUsername(body.username.trim()),
@@ -33,13 +30,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: ServerDeps): v
     return { token, mediaToken, user: ownAccountView(user), mediaRevocationPending: false };
   });
 
-  app.post("/auth/change-password", async (request) => {
-    const caller = await deps.guard(request);
-    const body = readBody(request.body, {
-      currentPassword: text("текущий пароль"),
-      newPassword: text("новый пароль"),
-      encPrivKey: optionalText("зашифрованный ключ"),
-    });
+  route.signedIn(rest.changePassword, async ({ caller, body }) => {
     const newPassword = checkPassword(body.newPassword, "Новый пароль");
     const encPrivKey = checkEncPrivKey(body.encPrivKey);
     // A 400, not a 401: a mistyped current password must not end the session.
@@ -52,9 +43,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: ServerDeps): v
     return { token, mediaToken, mediaRevocationPending: false };
   });
 
-  app.post("/auth/delete", async (request) => {
-    const caller = await deps.guard(request);
-    const { password } = readBody(request.body, { password: text("пароль") });
+  route.signedIn(rest.deleteAccount, async ({ caller, body: { password } }) => {
     if (!(await passwordMatches(caller.user, password))) throw badRequest("Неверный пароль");
     const { revoked, afterCommit } = await deps.db.transaction().execute(async (trx) => {
       const afterCommit: (() => Promise<void>)[] = [];
@@ -68,6 +57,6 @@ export function registerAccountRoutes(app: FastifyInstance, deps: ServerDeps): v
     });
     disconnectSessions(deps.io, revoked);
     for (const task of afterCommit) await task();
-    return { ok: true };
+    return OK;
   });
 }

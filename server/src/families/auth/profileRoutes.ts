@@ -1,10 +1,11 @@
 import type { FastifyInstance } from "fastify";
+import { accountRest as rest } from "../../../../protocol/rest/account";
 import { ownAccountView } from "../../accounts/ownView";
 import { updateUser } from "../../accounts/users";
 import type { UserUpdate } from "../../db/schema";
 import type { ServerDeps } from "../../deps";
 import { badRequest } from "../../http/errors";
-import { nullableText, optionalBoolean, readBody, text } from "../../http/validate";
+import { routesOf } from "../../http/route";
 import { findOwnUpload, isRasterImage } from "../files";
 import { checkDisplayName } from "./credentials";
 
@@ -18,16 +19,14 @@ const PREF_COLUMNS = [
 
 /** Display name, avatar and notification preferences of the own account. */
 export function registerProfileRoutes(app: FastifyInstance, deps: ServerDeps): void {
-  app.post("/auth/display-name", async (request) => {
-    const { user } = await deps.guard(request);
-    const { displayName } = readBody(request.body, { displayName: text("ник") });
+  const route = routesOf(app, deps.guard);
+
+  route.signedIn(rest.changeDisplayName, async ({ caller: { user }, body: { displayName } }) => {
     const updated = await updateUser(deps.db, user.id, { display_name: checkDisplayName(displayName) });
     return { user: ownAccountView(updated) };
   });
 
-  app.post("/auth/avatar", async (request) => {
-    const { user } = await deps.guard(request);
-    const { url } = readBody(request.body, { url: nullableText("адрес аватара") });
+  route.signedIn(rest.setAvatar, async ({ caller: { user }, body: { url } }) => {
     if (url !== null) {
       // Only a picture this user uploaded here: never another user's file or an outside address.
       const upload = await findOwnUpload(deps.db, user.id, url);
@@ -39,14 +38,7 @@ export function registerProfileRoutes(app: FastifyInstance, deps: ServerDeps): v
     return { user: ownAccountView(updated) };
   });
 
-  app.post("/auth/notification-prefs", async (request) => {
-    const { user } = await deps.guard(request);
-    const prefs = readBody(request.body, {
-      notifyDm: optionalBoolean("уведомления о личных сообщениях"),
-      notifyMention: optionalBoolean("уведомления об упоминаниях"),
-      notifyCall: optionalBoolean("уведомления о звонках"),
-      dndEnabled: optionalBoolean("не беспокоить"),
-    });
+  route.signedIn(rest.updateNotificationPrefs, async ({ caller: { user }, body: prefs }) => {
     const changes: UserUpdate = {};
     for (const [field, column] of PREF_COLUMNS) {
       const value = prefs[field];

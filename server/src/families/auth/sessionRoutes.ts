@@ -1,5 +1,6 @@
 import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import { accountRest as rest } from "../../../../protocol/rest/account";
 import { banMessage, isBanned } from "../../accounts/bans";
 import { ownAccountView } from "../../accounts/ownView";
 import { spendPasswordCheck, verifyPassword } from "../../accounts/passwords";
@@ -8,7 +9,7 @@ import { findUserByUsername } from "../../accounts/users";
 import type { UserRow } from "../../db/schema";
 import type { ServerDeps } from "../../deps";
 import { banned, HttpError } from "../../http/errors";
-import { optionalText, readBody, text } from "../../http/validate";
+import { routesOf } from "../../http/route";
 import {
   checkDisplayName,
   checkPassword,
@@ -35,12 +36,9 @@ const answer = (user: UserRow, signedIn: { token: string; mediaToken: string }) 
 
 /** Registration, login, guest entry and the session check. */
 export function registerSessionRoutes(app: FastifyInstance, deps: ServerDeps): void {
-  app.post("/auth/register", async (request) => {
-    const body = readBody(request.body, {
-      username: text("логин"),
-      password: text("пароль"),
-      displayName: optionalText("ник"),
-    });
+  const route = routesOf(app, deps.guard);
+
+  route.open(rest.register, async ({ body }) => {
     const { user, ...signedIn } = await createAccount(deps, {
       username: checkUsername(body.username),
       password: checkPassword(body.password),
@@ -50,8 +48,7 @@ export function registerSessionRoutes(app: FastifyInstance, deps: ServerDeps): v
     return answer(user, signedIn);
   });
 
-  app.post("/auth/login", async (request) => {
-    const body = readBody(request.body, { username: text("логин"), password: text("пароль") });
+  route.open(rest.login, async ({ body }) => {
     const user = await findUserByUsername(deps.db, body.username);
     const valid =
       user && plausiblePassword(body.password)
@@ -64,8 +61,7 @@ export function registerSessionRoutes(app: FastifyInstance, deps: ServerDeps): v
     return answer(user, await openSession(deps.db, user.id, now));
   });
 
-  app.post("/auth/guest", async (request) => {
-    const { password } = readBody(request.body, { password: text("пароль") });
+  route.open(rest.guest, async ({ body: { password } }) => {
     checkPassword(password);
     for (let attempt = 1; ; attempt++) {
       try {
@@ -82,13 +78,11 @@ export function registerSessionRoutes(app: FastifyInstance, deps: ServerDeps): v
     }
   });
 
-  app.get("/auth/me", async (request) => {
-    const { user, sessionId } = await deps.guard(request);
+  route.signedIn(rest.me, async ({ caller: { user, sessionId } }) => {
     return { user: ownAccountView(user), mediaToken: await issueMediaToken(deps.db, sessionId, deps.now()) };
   });
 
-  app.get("/auth/media-token", async (request) => {
-    const { sessionId } = await deps.guard(request);
+  route.signedIn(rest.mediaToken, async ({ caller: { sessionId } }) => {
     return { mediaToken: await issueMediaToken(deps.db, sessionId, deps.now()) };
   });
 }

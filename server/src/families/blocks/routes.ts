@@ -1,11 +1,10 @@
 import type { FastifyInstance } from "fastify";
+import { blocksRest as rest } from "../../../../protocol/rest/blocks";
 import { findUserById, type Queryable } from "../../accounts/users";
 import type { ServerDeps } from "../../deps";
 import { badRequest, notFound } from "../../http/errors";
-import { readId } from "../../http/ids";
+import { OK, routesOf } from "../../http/route";
 import { addBlock, listBlocked, removeBlock } from "./store";
-
-type Params = { Params: { userId: string } };
 
 /**
  * What a block changes beyond the block itself. The families it touches supply these, so that
@@ -26,14 +25,14 @@ export interface BlockEffects {
  * typing and calls to the blocker through `isBlocked`.
  */
 export function registerBlocksFamily(app: FastifyInstance, deps: ServerDeps, effects: BlockEffects): void {
-  app.get("/blocks", async (request) => {
-    const { user } = await deps.guard(request);
+  const route = routesOf(app, deps.guard);
+
+  route.signedIn(rest.listBlocks, async ({ caller: { user } }) => {
     return { blocked: await listBlocked(deps.db, user.id) };
   });
 
-  app.post<Params>("/blocks/:userId", async (request) => {
-    const { user } = await deps.guard(request);
-    const otherId = readId(request.params.userId, "пользователь");
+  route.signedIn(rest.blockUser, async ({ caller: { user }, params }) => {
+    const { userId: otherId } = params;
     if (otherId === user.id) throw badRequest("Нельзя заблокировать самого себя");
     await deps.db.transaction().execute(async (trx) => {
       if (!(await findUserById(trx, otherId))) throw notFound("Пользователь не найден");
@@ -41,14 +40,13 @@ export function registerBlocksFamily(app: FastifyInstance, deps: ServerDeps, eff
       await effects.endRelations(trx, user.id, otherId);
     });
     await effects.blocked([user.id, otherId]);
-    return { ok: true };
+    return OK;
   });
 
-  app.delete<Params>("/blocks/:userId", async (request) => {
-    const { user } = await deps.guard(request);
-    const otherId = readId(request.params.userId, "пользователь");
+  route.signedIn(rest.unblockUser, async ({ caller: { user }, params }) => {
+    const { userId: otherId } = params;
     if (!(await removeBlock(deps.db, user.id, otherId))) throw notFound("Этот пользователь не заблокирован");
     await effects.unblocked([user.id, otherId]);
-    return { ok: true };
+    return OK;
   });
 }

@@ -1,21 +1,21 @@
 import type { FastifyInstance } from "fastify";
+import { directMessagesRest as rest } from "../../../../protocol/rest/directMessages";
+import { OK, routesOf } from "../../http/route";
 import { userRoom } from "../../realtime/socket";
 import type { DmContext } from "./context";
 import { readPeer } from "./peer";
 import { deleteConversation, listConversations } from "./threads";
 
-type PeerParams = { Params: { userId: string } };
-
 /** The conversation list, deleting a conversation for both, and communities shared with a peer. */
 export function registerConversationRoutes(app: FastifyInstance, ctx: DmContext): void {
-  app.get("/dm", async (request) => {
-    const { user } = await ctx.guard(request);
+  const route = routesOf(app, ctx.guard);
+
+  route.signedIn(rest.listConversations, async ({ caller: { user } }) => {
     return { conversations: await listConversations(ctx.db, user.id) };
   });
 
-  app.delete<PeerParams>("/dm/:userId", async (request) => {
-    const { user } = await ctx.guard(request);
-    const peerId = await readPeer(ctx.db, request.params.userId, user.id);
+  route.signedIn(rest.deleteDmConversation, async ({ caller: { user }, params }) => {
+    const peerId = await readPeer(ctx.db, params.userId, user.id);
     const deleted = await ctx.db.transaction().execute((trx) => deleteConversation(trx, user.id, peerId));
     if (deleted) {
       // Each side is told the id of the other.
@@ -23,13 +23,12 @@ export function registerConversationRoutes(app: FastifyInstance, ctx: DmContext)
       ctx.io.to(userRoom(peerId)).emit("dm_conversation_deleted", { userId: user.id });
       await ctx.presence.refresh([user.id, peerId]);
     }
-    return { ok: true };
+    return OK;
   });
 
   // Communities do not exist yet, so no two users share one.
-  app.get<PeerParams>("/dm/:userId/common-servers", async (request) => {
-    const { user } = await ctx.guard(request);
-    await readPeer(ctx.db, request.params.userId, user.id);
+  route.signedIn(rest.getCommonServers, async ({ caller: { user }, params }) => {
+    await readPeer(ctx.db, params.userId, user.id);
     return { servers: [] };
   });
 }

@@ -1,5 +1,7 @@
 import { readFile } from "node:fs/promises";
 import type { FastifyPluginAsync } from "fastify";
+import { filesRest } from "../../../../protocol/rest/files";
+import { openRoute } from "../../http/route";
 import { defaultPictureDir, EMOJI_CODE, loadPictureIndex } from "./pictures";
 
 export interface EmojiRoutesOptions {
@@ -17,8 +19,7 @@ const CACHE_CONTROL = "public, max-age=2592000";
 export const emojiRoutes: FastifyPluginAsync<EmojiRoutesOptions> = async (app, options) => {
   const pictures = await loadPictureIndex(options.pictureDir ?? defaultPictureDir());
 
-  app.get<{ Params: { code: string } }>("/emoji/:code.png", async (request, reply) => {
-    const { code } = request.params;
+  openRoute(app, filesRest.emojiPicture, async ({ params: { code }, reply }) => {
     if (!EMOJI_CODE.test(code)) return reply.code(400).send({ error: "Неверный код эмодзи" });
     const file = pictures.find(code);
     if (!file) return reply.code(404).send({ error: "Такого эмодзи нет" });

@@ -2,10 +2,12 @@ import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { filesRest } from "../../../../protocol/rest/files";
 import { banMessage, isBanned } from "../../accounts/bans";
 import { findMediaTokenOwner } from "../../accounts/sessions";
 import type { ServerDeps } from "../../deps";
 import { banned, HttpError, notFound, unauthorized } from "../../http/errors";
+import { routesOf } from "../../http/route";
 import { parseRange } from "./range";
 import { servingHeaders } from "./serving";
 import { findUpload, STORED_NAME } from "./uploadStore";
@@ -18,16 +20,14 @@ const FILE_NOT_FOUND = "Файл не найден";
  * for seeking in audio and video.
  */
 export function registerDownloadRoute(app: FastifyInstance, deps: ServerDeps, uploadsDir: string): void {
-  app.get<{ Params: { name: string }; Querystring: { t?: unknown } }>(
-    "/uploads/:name",
-    async (request, reply) => {
-      const token = request.query.t;
-      const owner =
-        typeof token === "string" ? await findMediaTokenOwner(deps.db, token, deps.now()) : undefined;
+  routesOf(app, deps.guard).open(
+    filesRest.storedFile,
+    async ({ params, query: { t: token }, request, reply }) => {
+      const owner = token === undefined ? undefined : await findMediaTokenOwner(deps.db, token, deps.now());
       if (!owner) throw unauthorized();
       if (isBanned(owner, deps.now())) throw banned(banMessage(owner));
 
-      const { name } = request.params;
+      const { name } = params;
       const upload = STORED_NAME.test(name) ? await findUpload(deps.db, name) : undefined;
       if (!upload) throw notFound(FILE_NOT_FOUND);
       const path = join(uploadsDir, upload.stored_name);

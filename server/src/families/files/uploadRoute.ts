@@ -3,9 +3,11 @@ import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import { pipeline } from "node:stream/promises";
 import type { FastifyInstance } from "fastify";
+import { filesRest } from "../../../../protocol/rest/files";
 import { newId } from "../../accounts/tokens";
 import type { ServerDeps } from "../../deps";
 import { badRequest, HttpError } from "../../http/errors";
+import { routesOf } from "../../http/route";
 import { insertUpload, uploadUrl } from "./uploadStore";
 
 const NAME_MAX = 255;
@@ -37,8 +39,7 @@ function cleanType(type: string): string {
  */
 export function registerUploadRoute(app: FastifyInstance, deps: ServerDeps, uploadsDir: string): void {
   const limit = deps.settings.maxUploadBytes;
-  app.post("/upload", async (request) => {
-    const { user } = await deps.guard(request);
+  routesOf(app, deps.guard).signedIn(filesRest.uploadFile, async ({ caller: { user }, request }) => {
     const part = await request.file({ limits: { fileSize: limit, files: 1 }, throwFileSizeLimit: false });
     if (!part) throw badRequest("Файл не получен");
     if (part.fieldname !== "file") {

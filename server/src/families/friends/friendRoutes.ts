@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
+import { friendsRest as rest } from "../../../../protocol/rest/friends";
 import { findUserById } from "../../accounts/users";
 import type { ServerDeps } from "../../deps";
 import { badRequest, notFound } from "../../http/errors";
-import { readId } from "../../http/ids";
-import { readBody, text } from "../../http/validate";
+import { OK, routesOf } from "../../http/route";
 import type { PresenceRefresh } from "../presence";
 import { nicknamesOf, saveNickname } from "./nicknames";
 import { friendsChanged } from "./notices";
@@ -25,34 +25,31 @@ export function registerFriendRoutes(
   deps: ServerDeps,
   presence: PresenceRefresh,
 ): void {
-  app.get("/friends", async (request) => {
-    const { user } = await deps.guard(request);
+  const route = routesOf(app, deps.guard);
+
+  route.signedIn(rest.listFriends, async ({ caller: { user } }) => {
     return { friends: await listFriends(deps.db, user.id) };
   });
 
   // The conversation stays: deleting it is its own, explicit operation.
-  app.delete<{ Params: { userId: string } }>("/friends/:userId", async (request) => {
-    const { user } = await deps.guard(request);
-    const friendId = readId(request.params.userId, "пользователь");
+  route.signedIn(rest.removeFriend, async ({ caller: { user }, params }) => {
+    const { userId: friendId } = params;
     if (!(await unfriend(deps.db, user.id, friendId)))
       throw notFound("Этого пользователя нет среди ваших друзей");
     await friendsChanged(deps.io, presence, [user.id, friendId]);
-    return { ok: true };
+    return OK;
   });
 
-  app.get("/friends/nicknames", async (request) => {
-    const { user } = await deps.guard(request);
+  route.signedIn(rest.getNicknames, async ({ caller: { user } }) => {
     return { nicknames: await nicknamesOf(deps.db, user.id) };
   });
 
-  app.post("/friends/nickname", async (request) => {
-    const { user } = await deps.guard(request);
-    const body = readBody(request.body, { userId: text("пользователь"), nickname: text("прозвище") });
-    const targetId = readId(body.userId, "пользователь");
+  route.signedIn(rest.setNickname, async ({ caller: { user }, body }) => {
+    const { userId: targetId } = body;
     const nickname = checkNickname(body.nickname);
     if (targetId === user.id) throw badRequest("Себе прозвище не задаётся");
     if (!(await findUserById(deps.db, targetId))) throw notFound("Пользователь не найден");
     await saveNickname(deps.db, user.id, targetId, nickname);
-    return { ok: true };
+    return OK;
   });
 }

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from "fastify";
+import { friendsRest as rest } from "../../../../protocol/rest/friends";
 import { findUserByUsername, type Queryable } from "../../accounts/users";
 import { isUniqueViolation } from "../../db/errors";
 import type { ServerDeps } from "../../deps";
 import { badRequest, HttpError, notFound } from "../../http/errors";
-import { readId } from "../../http/ids";
-import { readBody, text } from "../../http/validate";
+import { OK, routesOf } from "../../http/route";
 import { userRoom } from "../../realtime/socket";
 import { isBlocked } from "../blocks";
 import type { PresenceRefresh } from "../presence";
@@ -51,8 +51,9 @@ export function registerRequestRoutes(
   deps: ServerDeps,
   presence: PresenceRefresh,
 ): void {
-  app.get("/friends/requests", async (request) => {
-    const { user } = await deps.guard(request);
+  const route = routesOf(app, deps.guard);
+
+  route.signedIn(rest.listFriendRequests, async ({ caller: { user } }) => {
     const [incoming, outgoing] = await Promise.all([
       listRequests(deps.db, user.id, "incoming"),
       listRequests(deps.db, user.id, "outgoing"),
@@ -60,9 +61,8 @@ export function registerRequestRoutes(
     return { incoming, outgoing };
   });
 
-  app.post("/friends/requests", async (request) => {
-    const { user } = await deps.guard(request);
-    const { username } = readBody(request.body, { username: text("логин") });
+  route.signedIn(rest.sendFriendRequest, async ({ caller: { user }, body }) => {
+    const { username } = body;
     const outcome = await deps.db
       .transaction()
       .execute(async (trx) => {
@@ -82,9 +82,8 @@ export function registerRequestRoutes(
     return { status: outcome.status };
   });
 
-  app.post<{ Params: { id: string } }>("/friends/requests/:id/accept", async (request) => {
-    const { user } = await deps.guard(request);
-    const id = readId(request.params.id, "заявка");
+  route.signedIn(rest.acceptFriendRequest, async ({ caller: { user }, params }) => {
+    const { id } = params;
     const pair = await deps.db.transaction().execute(async (trx) => {
       const found = await findRequestById(trx, id);
       // Only the addressee accepts; to anyone else the request does not exist.
@@ -93,17 +92,16 @@ export function registerRequestRoutes(
       return [found.from_id, found.to_id];
     });
     await friendsChanged(deps.io, presence, pair);
-    return { ok: true };
+    return OK;
   });
 
   // Declines an incoming request or cancels an outgoing one.
-  app.delete<{ Params: { id: string } }>("/friends/requests/:id", async (request) => {
-    const { user } = await deps.guard(request);
-    const id = readId(request.params.id, "заявка");
+  route.signedIn(rest.declineFriendRequest, async ({ caller: { user }, params }) => {
+    const { id } = params;
     const found = await findRequestById(deps.db, id);
     if (!found || (found.to_id !== user.id && found.from_id !== user.id)) throw notFound(REQUEST_NOT_FOUND);
     await deleteRequest(deps.db, id);
     requestsChanged(deps.io, [found.from_id, found.to_id]);
-    return { ok: true };
+    return OK;
   });
 }

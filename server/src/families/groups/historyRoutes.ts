@@ -1,17 +1,18 @@
 import type { FastifyInstance } from "fastify";
-import { loadPage, readPageQuery, shapeFor } from "../../messaging";
+import { groupChatsRest as rest } from "../../../../protocol/rest/groupChats";
+import { OK, routesOf } from "../../http/route";
+import { loadPage, pageQueryOf, shapeFor } from "../../messaging";
 import { requireMember } from "./access";
 import type { GroupContext } from "./context";
 import { markGroupRead } from "./store";
 
-type GroupParams = { Params: { groupId: string } };
-
 /** History pages of a group and the member's read mark. */
 export function registerGroupHistoryRoutes(app: FastifyInstance, ctx: GroupContext): void {
-  app.get<GroupParams>("/group-dms/:groupId/messages", async (request) => {
-    const { user } = await ctx.guard(request);
-    const group = await requireMember(ctx.db, request.params.groupId, user.id);
-    const page = await loadPage(ctx.db, group.id, readPageQuery(request.query));
+  const route = routesOf(app, ctx.guard);
+
+  route.signedIn(rest.getGroupDmMessages, async ({ caller: { user }, params, query }) => {
+    const group = await requireMember(ctx.db, params.groupId, user.id);
+    const page = await loadPage(ctx.db, group.id, pageQueryOf(query));
     const shape = await shapeFor(ctx.kind, ctx.db, page.rows);
     return {
       messages: page.rows.map((row) => shape(row, user.id)),
@@ -20,10 +21,9 @@ export function registerGroupHistoryRoutes(app: FastifyInstance, ctx: GroupConte
     };
   });
 
-  app.post<GroupParams>("/group-dms/:groupId/read", async (request) => {
-    const { user } = await ctx.guard(request);
-    const group = await requireMember(ctx.db, request.params.groupId, user.id);
+  route.signedIn(rest.markGroupDmRead, async ({ caller: { user }, params }) => {
+    const group = await requireMember(ctx.db, params.groupId, user.id);
     await markGroupRead(ctx.db, group.id, user.id, ctx.stamp());
-    return { ok: true };
+    return OK;
   });
 }

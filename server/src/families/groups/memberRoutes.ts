@@ -1,24 +1,22 @@
 import type { FastifyInstance } from "fastify";
+import { groupChatsRest as rest } from "../../../../protocol/rest/groupChats";
 import { badRequest } from "../../http/errors";
-import { readId } from "../../http/ids";
-import { anything, readBody } from "../../http/validate";
+import { OK, routesOf } from "../../http/route";
 import { friendIdsOf } from "../friends";
 import { requireMember, requireOwner } from "./access";
 import { type GroupContext, groupChanged } from "./context";
 import { depart } from "./departure";
-import { checkFriends, MEMBERS_MAX, readMemberIds, TOO_MANY } from "./rules";
+import { checkFriends, MEMBERS_MAX, membersToAdd, TOO_MANY } from "./rules";
 import { addMembers, memberIdsOf, removeMember } from "./store";
-
-type GroupParams = { Params: { groupId: string } };
 
 /** Adding and removing members (the owner), and leaving (anyone). */
 export function registerMemberRoutes(app: FastifyInstance, ctx: GroupContext): void {
+  const route = routesOf(app, ctx.guard);
+
   // Only the owner's friends, and never more than ten members in all.
-  app.post<GroupParams>("/group-dms/:groupId/members", async (request) => {
-    const { user } = await ctx.guard(request);
-    const group = await requireOwner(ctx.db, request.params.groupId, user.id);
-    const body = readBody(request.body, { memberIds: anything });
-    const asked = readMemberIds(body.memberIds, user.id);
+  route.signedIn(rest.addGroupDmMembers, async ({ caller: { user }, params, body }) => {
+    const group = await requireOwner(ctx.db, params.groupId, user.id);
+    const asked = membersToAdd(body.memberIds, user.id);
     checkFriends(asked, await friendIdsOf(ctx.db, user.id));
     const members = await ctx.db.transaction().execute(async (trx) => {
       const current = await memberIdsOf(trx, group.id);
@@ -29,30 +27,25 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: GroupContext): v
       return [...current, ...added];
     });
     await groupChanged(ctx, group.id, members);
-    return { ok: true };
+    return OK;
   });
 
-  app.delete<{ Params: { groupId: string; userId: string } }>(
-    "/group-dms/:groupId/members/:userId",
-    async (request) => {
-      const { user } = await ctx.guard(request);
-      const group = await requireOwner(ctx.db, request.params.groupId, user.id);
-      const targetId = readId(request.params.userId, "участник");
-      if (targetId === user.id) throw badRequest("Создатель не может исключить себя — выйдите из группы");
-      const members = await memberIdsOf(ctx.db, group.id);
-      if (!members.includes(targetId)) throw badRequest("Этого пользователя нет в группе");
-      await removeMember(ctx.db, group.id, targetId);
-      // The removed member is told too, so its list drops the group.
-      await groupChanged(ctx, group.id, members);
-      return { ok: true };
-    },
-  );
+  route.signedIn(rest.removeGroupDmMember, async ({ caller: { user }, params }) => {
+    const group = await requireOwner(ctx.db, params.groupId, user.id);
+    const { userId: targetId } = params;
+    if (targetId === user.id) throw badRequest("Создатель не может исключить себя — выйдите из группы");
+    const members = await memberIdsOf(ctx.db, group.id);
+    if (!members.includes(targetId)) throw badRequest("Этого пользователя нет в группе");
+    await removeMember(ctx.db, group.id, targetId);
+    // The removed member is told too, so its list drops the group.
+    await groupChanged(ctx, group.id, members);
+    return OK;
+  });
 
-  app.post<GroupParams>("/group-dms/:groupId/leave", async (request) => {
-    const { user } = await ctx.guard(request);
-    const group = await requireMember(ctx.db, request.params.groupId, user.id);
+  route.signedIn(rest.leaveGroupDm, async ({ caller: { user }, params }) => {
+    const group = await requireMember(ctx.db, params.groupId, user.id);
     const members = await ctx.db.transaction().execute((trx) => depart(trx, group, user.id));
     await groupChanged(ctx, group.id, members);
-    return { ok: true };
+    return OK;
   });
 }

@@ -1,5 +1,4 @@
 import { badRequest } from "../../http/errors";
-import { readId } from "../../http/ids";
 
 /** Members of a group, the owner included. */
 export const MEMBERS_MAX = 10;
@@ -21,10 +20,9 @@ export function checkGroupName(name: string): string {
   return trimmed;
 }
 
-/** A list of user ids to add, without repeats and without the caller itself. */
-export function readMemberIds(value: unknown, callerId: string): string[] {
-  if (!Array.isArray(value) || value.length > 100) throw badRequest("Поле «участники» должно быть списком");
-  const ids = new Set(value.map((item) => readId(item, "участник")));
+/** The user ids asked to be added, without repeats and without the caller itself. */
+export function membersToAdd(asked: readonly string[], callerId: string): string[] {
+  const ids = new Set(asked);
   ids.delete(callerId);
   if (ids.size === 0) throw badRequest("Выберите, кого добавить");
   return [...ids];

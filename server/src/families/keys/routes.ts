@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from "fastify";
+import { keysRest as rest } from "../../../../protocol/rest/keys";
 import type { ServerDeps } from "../../deps";
 import { HttpError, notFound } from "../../http/errors";
-import { readId } from "../../http/ids";
-import { readBody, text } from "../../http/validate";
+import { OK, routesOf } from "../../http/route";
 import { checkPublicKey, checkWrappedKey } from "./keyTexts";
 import { ownKeys, publicKeyOf, publishKeys, replaceWrappedKey } from "./store";
 
@@ -19,35 +19,28 @@ const present = (fields: Record<string, string | null | undefined>) =>
  * wrapped under their password, opaque here); any signed-in user reads anyone's public key.
  */
 export const keysFamily: FastifyPluginAsync<KeysFamilyOptions> = async (app, { deps }) => {
-  app.get("/keys/me", async (request) => {
-    const { user } = await deps.guard(request);
+  const route = routesOf(app, deps.guard);
+
+  route.signedIn(rest.keysMe, async ({ caller: { user } }) => {
     const stored = await ownKeys(deps.db, user.id);
     return present({ pubKey: stored?.pub_key, encPrivKey: stored?.enc_priv_key });
   });
 
-  app.post("/keys/init", async (request) => {
-    const { user } = await deps.guard(request);
-    const body = readBody(request.body, {
-      pubKey: text("открытый ключ"),
-      encPrivKey: text("зашифрованный ключ"),
-    });
+  route.signedIn(rest.keysInit, async ({ caller: { user }, body }) => {
     const keys = { pubKey: checkPublicKey(body.pubKey), encPrivKey: checkWrappedKey(body.encPrivKey) };
     await publishKeys(deps.db, user.id, keys, deps.now());
-    return { ok: true };
+    return OK;
   });
 
-  app.post("/keys/rewrap", async (request) => {
-    const { user } = await deps.guard(request);
-    const body = readBody(request.body, { encPrivKey: text("зашифрованный ключ") });
+  route.signedIn(rest.keysRewrap, async ({ caller: { user }, body }) => {
     if (!(await replaceWrappedKey(deps.db, user.id, checkWrappedKey(body.encPrivKey), deps.now()))) {
       throw new HttpError(409, "Ключи шифрования ещё не созданы");
     }
-    return { ok: true };
+    return OK;
   });
 
-  app.get<{ Params: { userId: string } }>("/keys/:userId", async (request) => {
-    await deps.guard(request);
-    const found = await publicKeyOf(deps.db, readId(request.params.userId, "пользователь"));
+  route.signedIn(rest.keysOf, async ({ params }) => {
+    const found = await publicKeyOf(deps.db, params.userId);
     if (!found) throw notFound("Пользователь не найден");
     return present({ pubKey: found.pub_key });
   });

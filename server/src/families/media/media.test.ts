@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { verifySessionToken } from "../../../../protocol/mediaSessionToken";
+import { ROOM_MAX_LENGTH } from "../../../../protocol/rest/media";
 import { RUSSIAN } from "../../testing/fixtures";
 import { startTestServer, type TestServer } from "../../testing/testServer";
 import { memoryRoomMembership } from "./membership";
-import { mediaTexts, ROOM_MAX_LENGTH, SESSION_TOKEN_TTL_MS } from "./routes";
+import { FORBIDDEN_ROOM, SESSION_TOKEN_TTL_MS } from "./routes";
 import { grantRoomForTests } from "./testing";
 
 const MEDIA_URL = "ws://127.0.0.1:45678";
@@ -53,7 +54,7 @@ describe("media sessions", () => {
     ] as const) {
       const refused = await session(room, token);
       expect(refused.status).toBe(403);
-      expect(refused.body).toEqual({ error: mediaTexts.forbidden });
+      expect(refused.body).toEqual({ error: FORBIDDEN_ROOM });
     }
   });
 

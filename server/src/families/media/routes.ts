@@ -1,29 +1,15 @@
 import type { FastifyInstance } from "fastify";
 import { signSessionToken } from "../../../../protocol/mediaSessionToken";
+import { mediaRest as rest } from "../../../../protocol/rest/media";
 import type { ServerDeps } from "../../deps";
-import { badRequest, HttpError } from "../../http/errors";
+import { HttpError } from "../../http/errors";
+import { routesOf } from "../../http/route";
 import type { RoomMembership } from "./membership";
 
 /** A session token only has to last until the media server has seen it: the connection follows at once. */
 export const SESSION_TOKEN_TTL_MS = 60_000;
-export const ROOM_MAX_LENGTH = 200;
-
-export const mediaTexts = {
-  noRoom: "Не указана комната",
-  badRoom: "Некорректный идентификатор комнаты",
-  forbidden: "Нет доступа к этой комнате",
-} as const;
-
-// Printable characters only: a room id is a kind prefix and an opaque id.
-const ROOM = /^[\x21-\x7e]+$/;
-
-function readRoom(value: unknown): string {
-  if (value === undefined || value === "") throw badRequest(mediaTexts.noRoom);
-  if (typeof value !== "string" || value.length > ROOM_MAX_LENGTH || !ROOM.test(value)) {
-    throw badRequest(mediaTexts.badRoom);
-  }
-  return value;
-}
+/** Refused even to a caller in the room's family: the server has not put the caller into it. */
+export const FORBIDDEN_ROOM = "Нет доступа к этой комнате";
 
 /**
  * GET `/media/session?room=` — how to reach the media server for one room the server has the
@@ -35,23 +21,24 @@ export function registerMediaRoutes(
   deps: ServerDeps,
   membership: RoomMembership,
 ): void {
-  app.get<{ Querystring: { room?: unknown } }>("/media/session", async (request, reply) => {
-    const { user } = await deps.guard(request);
-    const room = readRoom(request.query.room);
-    if (!(await membership.has(user.id, room))) throw new HttpError(403, mediaTexts.forbidden);
-    const token = signSessionToken(deps.settings.secrets.mediaSecret, {
-      userId: user.id,
-      room,
-      ttlMs: SESSION_TOKEN_TTL_MS,
-      now: deps.now().getTime(),
-      username: user.username,
-      displayName: user.display_name,
-      avatarUrl: user.avatar_url,
-    });
-    // The answer holds a credential: no cache may keep it.
-    reply.header("cache-control", "no-store");
-    // The media server announces its own host candidates (a setting), which is all ICE needs
-    // wherever clients can reach those addresses.
-    return { backend: "sonvara", protocolVersion: 1, url: deps.settings.mediaUrl, token, iceServers: [] };
-  });
+  routesOf(app, deps.guard).signedIn(
+    rest.mediaSession,
+    async ({ caller: { user }, query: { room }, reply }) => {
+      if (!(await membership.has(user.id, room))) throw new HttpError(403, FORBIDDEN_ROOM);
+      const token = signSessionToken(deps.settings.secrets.mediaSecret, {
+        userId: user.id,
+        room,
+        ttlMs: SESSION_TOKEN_TTL_MS,
+        now: deps.now().getTime(),
+        username: user.username,
+        displayName: user.display_name,
+        avatarUrl: user.avatar_url,
+      });
+      // The answer holds a credential: no cache may keep it.
+      reply.header("cache-control", "no-store");
+      // The media server announces its own host candidates (a setting), which is all ICE needs
+      // wherever clients can reach those addresses.
+      return { backend: "sonvara", protocolVersion: 1, url: deps.settings.mediaUrl, token, iceServers: [] };
+    },
+  );
 }

@@ -1,11 +1,14 @@
 import type { FastifyPluginAsync } from "fastify";
-import { badRequest } from "../../http/errors";
+import { previewsRest as rest } from "../../../../protocol/rest/previews";
 import type { Guard } from "../../http/guard";
+import { routesOf } from "../../http/route";
 import { FETCH_LIMITS, type FetchLimits, fetchPage } from "./fetchPage";
 import { type LinkPreview, parsePreview } from "./parsePreview";
 import { PREVIEW_CACHE, PreviewCache } from "./previewCache";
 import { type Resolver, systemResolver, vetUrl } from "./target";
 import { nodeTransport, type Transport } from "./transport";
+
+export type { Resolver } from "./target";
 
 export interface PreviewRoutesOptions {
   guard: Guard;
@@ -42,11 +45,8 @@ export const previewRoutes: FastifyPluginAsync<PreviewRoutesOptions> = async (ap
     }
   };
 
-  app.get<{ Querystring: { url?: unknown } }>("/og-preview", async (request) => {
-    await options.guard(request);
-    const { url } = request.query;
-    if (typeof url !== "string" || url.trim() === "") throw badRequest("Не указан адрес страницы");
-    const vetted = vetUrl(url.trim());
+  routesOf(app, options.guard).signedIn(rest.getLinkPreview, async ({ query: { url } }) => {
+    const vetted = vetUrl(url);
     if (!vetted) return {};
     return await cache.get(vetted.href, () => load(vetted.href));
   });

@@ -1,20 +1,12 @@
 import type { FastifyInstance } from "fastify";
+import { reportsRest as rest } from "../../../../protocol/rest/reports";
 import type { ServerDeps } from "../../deps";
 import { badRequest, notFound } from "../../http/errors";
-import { readId } from "../../http/ids";
-import { optionalText, readBody, text } from "../../http/validate";
+import { OK, routesOf } from "../../http/route";
 import { saveReport } from "./store";
-import {
-  REPORT_TARGET_TYPES,
-  type ReportTargetResolver,
-  type ReportTargetType,
-  TARGET_NOT_FOUND,
-} from "./targets";
+import { type ReportTargetResolver, type ReportTargetType, TARGET_NOT_FOUND } from "./targets";
 
 const REASON_MAX = 1000;
-
-const isTargetType = (value: string): value is ReportTargetType =>
-  (REPORT_TARGET_TYPES as readonly string[]).includes(value);
 
 /**
  * POST `/reports`. Each kind of target is looked up by its resolver; a kind whose family is not
@@ -25,16 +17,10 @@ export function registerReportsFamily(
   deps: ServerDeps,
   resolvers: Partial<Record<ReportTargetType, ReportTargetResolver>>,
 ): void {
-  app.post("/reports", async (request) => {
-    const { user } = await deps.guard(request);
-    const body = readBody(request.body, {
-      targetType: text("тип жалобы"),
-      targetId: text("объект жалобы"),
-      reason: optionalText("причина"),
-    });
-    if (!isTargetType(body.targetType)) throw badRequest("Пожаловаться можно на пользователя или публикацию");
-    const targetType = body.targetType;
-    const targetId = readId(body.targetId, "объект жалобы");
+  const route = routesOf(app, deps.guard);
+
+  route.signedIn(rest.report, async ({ caller: { user }, body }) => {
+    const { targetType, targetId } = body;
     const reason = (body.reason ?? "").trim();
     if ([...reason].length > REASON_MAX) throw badRequest(`Причина не длиннее ${REASON_MAX} символов`);
 
@@ -42,6 +28,6 @@ export function registerReportsFamily(
     if (!record) throw notFound(TARGET_NOT_FOUND[targetType]);
     if (record.userId === user.id) throw badRequest("Нельзя пожаловаться на самого себя");
     await saveReport(deps.db, { reporterId: user.id, targetType, targetId, reason, record }, deps.now());
-    return { ok: true };
+    return OK;
   });
 }

@@ -1,10 +1,10 @@
+import type { ReportTarget } from "../../../../protocol/rest/reports";
 import { shownName } from "../../accounts/publicProfile";
 import { findUserById } from "../../accounts/users";
 import type { Db } from "../../db/database";
 
 /** What a report may be about. */
-export const REPORT_TARGET_TYPES = ["user", "post"] as const;
-export type ReportTargetType = (typeof REPORT_TARGET_TYPES)[number];
+export type ReportTargetType = ReportTarget;
 
 /** What is kept of a reported record when the report is made. */
 export interface ReportedRecord {

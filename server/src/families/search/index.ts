@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from "fastify";
+import { searchRest as rest } from "../../../../protocol/rest/search";
 import type { Db } from "../../db/database";
 import { badRequest } from "../../http/errors";
 import type { Guard } from "../../http/guard";
+import { routesOf } from "../../http/route";
 import { containsPattern, type SearchHit, type SearchSource } from "./sources";
 
 export type { SearchHit, SearchRequest, SearchSource } from "./sources";
@@ -22,10 +24,7 @@ const MAX_RESULTS = 20;
  * Direct and group messages are never searched here: they are private to their conversations.
  */
 export const searchRoutes: FastifyPluginAsync<SearchRoutesOptions> = async (app, options) => {
-  app.get<{ Querystring: { q?: unknown } }>("/search", async (request) => {
-    const { user } = await options.guard(request);
-    const { q = "" } = request.query;
-    if (typeof q !== "string") throw badRequest("Текст поиска должен быть одной строкой");
+  routesOf(app, options.guard).signedIn(rest.searchContent, async ({ caller: { user }, query: { q } }) => {
     const text = q.trim();
     const length = [...text].length;
     if (length > MAX_LENGTH) throw badRequest(`Слишком длинный запрос: не больше ${MAX_LENGTH} символов`);
