@@ -10,7 +10,7 @@ import { emojiRoutes } from "./families/emoji";
 import { registerFavoritesFamily } from "./families/favorites";
 import { registerFilesFamily, uploadsCleanup, uploadsDirOf } from "./families/files";
 import { dropRelations, friendIdsOf, friendsChanged, registerFriendsFamily } from "./families/friends";
-import { groupMatesOf, groupsCleanup, registerGroupsFamily } from "./families/groups";
+import { groupChatsCleanup, groupMatesOf, registerGroupChatsFamily } from "./families/groupChats";
 import { keysFamily } from "./families/keys";
 import { registerMediaFamily } from "./families/media";
 import { createPresence } from "./families/presence";
@@ -76,7 +76,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
       now,
       guard: makeGuard(db, now),
       io,
-      accountCleanups: [uploadsCleanup(uploadsDirOf(settings)), dmCleanup(io), groupsCleanup(io)],
+      accountCleanups: [uploadsCleanup(uploadsDirOf(settings)), dmCleanup(io), groupChatsCleanup(io)],
     };
     registerAuthFamily(app, deps);
     await app.register(keysFamily, { deps });
@@ -101,7 +101,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     registerAnnouncementsFamily(app, deps);
     registerMediaFamily(app, deps);
     const dmCommands = registerDmFamily(app, deps, presence);
-    const groupCommands = registerGroupsFamily(app, deps, presence);
+    const groupCommands = registerGroupChatsFamily(app, deps, presence);
     await app.register(emojiRoutes);
     await app.register(previewRoutes, {
       guard: deps.guard,

@@ -79,7 +79,7 @@ export function parseBody(text: string): unknown {
 }
 
 /** The server's `error` text of a failed answer, else "Ошибка {status}". */
-export function failureText(answer: Answer): string {
+export function answerErrorText(answer: Answer): string {
   const error = (answer.body as { error?: unknown } | null)?.error;
   return typeof error === "string" && error.trim() ? error : `Ошибка ${answer.status}`;
 }

@@ -1,6 +1,6 @@
 import { ApiError } from "./ApiError";
 import { sendAuthSignal } from "./authSignal";
-import { type Answer, exchange, failureText, type NoResponse } from "./exchange";
+import { type Answer, answerErrorText, exchange, type NoResponse } from "./exchange";
 
 export interface RequestOptions {
   /** HTTP method; GET when not given. */
@@ -44,7 +44,7 @@ export async function requestAnswer(
     (why) => new ApiError(NO_RESPONSE[why], 0),
   );
   if (answer.ok) return answer;
-  const message = failureText(answer);
+  const message = answerErrorText(answer);
   signalRejectedSession(answer, message);
   throw new ApiError(message, answer.status, answer.body);
 }

@@ -1,7 +1,7 @@
 import type { Attachment } from "../records";
 import { readAnswer } from "./answers";
 import { definitions } from "./definitions";
-import { exchange, failureText, type NoResponse } from "./exchange";
+import { answerErrorText, exchange, type NoResponse } from "./exchange";
 
 /** A file to upload; a bare blob may carry a name. */
 export type UploadSource = File | (Blob & { name?: string });
@@ -32,6 +32,6 @@ export async function uploadFile(file: UploadSource, token: string | null | unde
     { method: operation.method, headers, body: form },
     (why) => new Error(NO_RESPONSE[why]),
   );
-  if (!answer.ok) throw new Error(failureText(answer));
+  if (!answer.ok) throw new Error(answerErrorText(answer));
   return readAnswer(operation, answer);
 }

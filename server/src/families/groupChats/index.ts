@@ -8,11 +8,11 @@ import { registerGroupRoutes } from "./groupRoutes";
 import { registerGroupHistoryRoutes } from "./historyRoutes";
 import { registerMemberRoutes } from "./memberRoutes";
 
-export { groupsCleanup } from "./cleanup";
+export { groupChatsCleanup } from "./cleanup";
 export { groupMatesOf } from "./store";
 
 /** Registers the group-chat routes and returns the family's socket commands. */
-export function registerGroupsFamily(
+export function registerGroupChatsFamily(
   app: FastifyInstance,
   deps: ServerDeps,
   presence: PresenceRefresh,

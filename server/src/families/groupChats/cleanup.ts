@@ -8,7 +8,7 @@ import { groupsOf } from "./store";
  * longest-standing member, or go when nobody stays. Once that has committed, the other members'
  * devices reload their groups.
  */
-export function groupsCleanup(io: KestruneIo): AccountCleanup {
+export function groupChatsCleanup(io: KestruneIo): AccountCleanup {
   return async (trx, userId) => {
     const told: { groupId: string; members: string[] }[] = [];
     for (const group of await groupsOf(trx, userId)) {
