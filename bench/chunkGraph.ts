@@ -106,6 +106,8 @@ export function htmlEntry(indexFile: string): { scripts: string[]; styles: strin
   for (const [tag] of html.matchAll(/<link\b[^>]*>/g)) {
     const href = attribute(tag, "href");
     if (href && /\brel=["']stylesheet["']/.test(tag)) styles.push(path.resolve(dir, href));
+    // A module preload is fetched with the page, so it weighs on the first load like the entry.
+    if (href && /\brel=["']modulepreload["']/.test(tag)) scripts.push(path.resolve(dir, href));
   }
   return { scripts, styles };
 }
