@@ -1,5 +1,6 @@
 import type { DirectMessage, PublicUser, UserSummary } from "../../../core/records";
 import * as appDialogs from "../../../platform/dialogs";
+import { destructive } from "../../../platform/dialogs";
 import { errorText, ignoreFailure } from "../../../realtime/appData/failures";
 import { shrinkImage } from "../../image/shrinkImage";
 import { ComposerPart } from "./ComposerPart";
@@ -38,6 +39,7 @@ import { SearchPart } from "./SearchPart";
 /** The quick reactions of the message menu, in their order. */
 export const QUICK_REACTIONS = ["👍", "\u2764\uFE0F", "😂", "😮", "😢", "🔥"] as const;
 export const CONFIRM_DELETE_MESSAGE = "Удалить это сообщение для всех?";
+export const DELETE_MESSAGE_ACTION = "Удалить";
 export const DELETE_MESSAGE_FAILED = "Не удалось удалить сообщение";
 
 /**
@@ -145,7 +147,7 @@ export class DmEngine {
     const { peerId } = this.#board.get();
     if (!peerId || message.senderId !== this.#o.me().id || message.deletedAt || !offersActions(message))
       return;
-    if (!(await this.#o.dialogs.confirm(CONFIRM_DELETE_MESSAGE, { danger: true }))) return;
+    if (!(await this.#o.dialogs.confirm(CONFIRM_DELETE_MESSAGE, destructive(DELETE_MESSAGE_ACTION)))) return;
     const current = this.#life.sessionGuard();
     try {
       const deleted = await this.#source.remove(peerId, message.id);
