@@ -55,6 +55,15 @@ test("a reply takes the keyboard at once, and a pin reaches the peer without a r
   await menu(b).getByRole("menuitem", { name: "Открепить" }).click();
   await expect(a.getByRole("heading", { name: "Закреплённые" })).toHaveCount(0);
   await expect(pinnedAtBoris).toHaveCount(0);
+
+  // "Изменить" puts the keyboard in the composer too, holding the message's text.
+  await bubble(a, "Завтра в девять у входа").click({ button: "right" });
+  await menu(a).getByRole("menuitem", { name: "Изменить" }).click();
+  await expect(field(a)).toBeFocused();
+  await a.keyboard.press("End");
+  await a.keyboard.type(", не опаздывай");
+  await a.keyboard.press("Enter");
+  await expect(bubble(b, "Завтра в девять у входа, не опаздывай")).toBeVisible();
 });
 
 test("the bell and the tab's title count only what waits outside the open conversation", async ({
