@@ -1,4 +1,4 @@
-import { Suspense, useState } from "react";
+import { type RefObject, Suspense, useRef, useState } from "react";
 import { Outlet, useMatch, useNavigate } from "react-router";
 import { useApp } from "../core/session/AppProvider";
 import { useApiClient } from "../core/session/useApiClient";
@@ -52,7 +52,7 @@ export function MainLayout({ appData }: MainLayoutProps) {
 }
 
 /**
- * Top to bottom: the top bar (desktop), the guest banner, the routed screen ("Загрузка…" while
+ * Top to bottom: the skip link (the first stop of Tab, hidden until focused), the top bar (desktop), the guest banner, the routed screen ("Загрузка…" while
  * it loads), the call layers, and on phones the tab bar — except in an open conversation, which
  * takes the whole height. The open create flow and the settings dialog sit above it all.
  */
@@ -64,13 +64,19 @@ function Frame() {
   const withTabBar = mobile && !conversation && !groupConversation;
   const [flow, setFlow] = useState<CreateFlow | null>(null);
   const settings = useSettingsDialog();
+  const content = useRef<HTMLElement>(null);
   useTabTitle();
 
   return (
     <div className={styles.layout}>
+      <SkipLink to={content} />
       {!mobile && <TopBar onCreate={setFlow} onSettings={() => settings.open()} />}
       <GuestBanner onClaim={() => navigate(CLAIM_ACCOUNT_PATH)} />
-      <main className={withTabBar ? `${styles.content} ${styles.withTabBar}` : styles.content}>
+      <main
+        ref={content}
+        tabIndex={-1}
+        className={withTabBar ? `${styles.content} ${styles.withTabBar}` : styles.content}
+      >
         <Suspense fallback={<p className={styles.placeholder}>Загрузка…</p>}>
           <Outlet />
         </Suspense>
@@ -80,5 +86,17 @@ function Frame() {
       {flow && <CreateFlowDialog flow={flow} onClose={() => setFlow(null)} />}
       {settings.tab !== null && <InDevelopmentDialog title="Настройки" onClose={settings.close} />}
     </div>
+  );
+}
+
+/**
+ * "Перейти к содержимому": moves focus past the top bar into the routed screen. The address holds
+ * the route, so this is a button that moves focus rather than a link to a fragment.
+ */
+function SkipLink({ to }: { to: RefObject<HTMLElement | null> }) {
+  return (
+    <button type="button" className={styles.skipLink} onClick={() => to.current?.focus()}>
+      Перейти к содержимому
+    </button>
   );
 }

@@ -1,4 +1,5 @@
 import { registerAccount } from "../fixtures/api";
+import { expectAccessible } from "../fixtures/axe";
 import { serveClientFromDisk } from "../fixtures/offline";
 import {
   authHeading,
@@ -9,43 +10,52 @@ import {
   openSignedIn,
   switchToRegistration,
 } from "../fixtures/session";
-import { shotInThemes } from "../fixtures/shot";
 import { expect, test } from "../fixtures/test";
 
-// Screenshots of the session screens at 1280 and 375 px in both themes, for review
-// (test-results/screens/).
+// Each session screen passes the accessibility scan at 1280 and 375 px in both themes; the
+// scanned screens are kept for review (test-results/screens/).
 test.describe("session screens", () => {
   test.beforeEach(async ({ page, server }) => {
     await page.goto(server.url);
   });
 
   test("auth screen: login and registration", async ({ page }) => {
-    await shotInThemes(page, "auth-login", async () => {
-      await page.reload();
-      await expect(authHeading(page)).toBeVisible();
+    await expectAccessible(page, "auth-login", {
+      show: async () => {
+        await page.reload();
+        await expect(authHeading(page)).toBeVisible();
+      },
     });
-    await shotInThemes(page, "auth-register", async () => {
-      await page.reload();
-      await switchToRegistration(page);
+    await expectAccessible(page, "auth-register", {
+      show: async () => {
+        await page.reload();
+        await switchToRegistration(page);
+      },
     });
   });
 
   test("signed-in frame", async ({ page, server }) => {
     const account = await registerAccount(server.url, "Вера Снимкова");
-    await shotInThemes(page, "signed-in", async () => {
-      await openSignedIn(page, server.url, account.token);
-      await expectSignedIn(page, account.displayName);
-      await expectScreenLoaded(page);
+    await expectAccessible(page, "signed-in", {
+      show: async ({ width }) => {
+        await openSignedIn(page, server.url, account.token);
+        // Phones show the tab bar in place of the top bar and its chip.
+        if (width < 768) await expect(page.getByRole("navigation", { name: "Разделы" })).toBeVisible();
+        else await expectSignedIn(page, account.displayName);
+        await expectScreenLoaded(page);
+      },
     });
   });
 
   test("banned screen", async ({ page, server }) => {
-    await shotInThemes(page, "banned", async () => {
-      // The banned screen removes the token, so every theme needs an account of its own.
-      const account = await registerAccount(server.url);
-      await server.ops("ban", [account.username, "--reason", "Оскорбления участников сообществ"]);
-      await openSignedIn(page, server.url, account.token);
-      await expect(bannedHeading(page)).toBeVisible();
+    await expectAccessible(page, "banned", {
+      show: async () => {
+        // The banned screen removes the token, so every scan needs an account of its own.
+        const account = await registerAccount(server.url);
+        await server.ops("ban", [account.username, "--reason", "Оскорбления участников сообществ"]);
+        await openSignedIn(page, server.url, account.token);
+        await expect(bannedHeading(page)).toBeVisible();
+      },
     });
   });
 
@@ -55,9 +65,11 @@ test.describe("session screens", () => {
     await openSignedIn(page, server.url, account.token);
     await expectSignedIn(page, account.displayName);
     await server.stop();
-    await shotInThemes(page, "connection-lost", async () => {
-      await page.reload();
-      await expect(connectionLost(page)).toBeVisible();
+    await expectAccessible(page, "connection-lost", {
+      show: async () => {
+        await page.reload();
+        await expect(connectionLost(page)).toBeVisible();
+      },
     });
   });
 });

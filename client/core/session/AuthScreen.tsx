@@ -94,7 +94,7 @@ export function AuthScreen({ session, icon: Icon }: AuthScreenProps) {
   const Greeting = compact ? "h1" : "h2";
 
   return (
-    <div className={compact ? `${styles.page} ${styles.compact}` : styles.page}>
+    <main className={compact ? `${styles.page} ${styles.compact}` : styles.page}>
       {!compact && (
         <>
           <div className={styles.headline}>
@@ -123,7 +123,7 @@ export function AuthScreen({ session, icon: Icon }: AuthScreenProps) {
         </>
       )}
 
-      <main className={styles.card}>
+      <section className={styles.card} aria-labelledby={`${ids}-greeting`}>
         <div className={styles.cardHead}>
           <p className={styles.brand}>
             <span className={styles.logo} aria-hidden="true">
@@ -131,7 +131,9 @@ export function AuthScreen({ session, icon: Icon }: AuthScreenProps) {
             </span>
             Kestrune
           </p>
-          <Greeting className={styles.greeting}>{texts.greeting}</Greeting>
+          <Greeting id={`${ids}-greeting`} className={styles.greeting}>
+            {texts.greeting}
+          </Greeting>
         </div>
 
         <form className={styles.form} onSubmit={submit} noValidate>
@@ -219,7 +221,7 @@ export function AuthScreen({ session, icon: Icon }: AuthScreenProps) {
             Политика конфиденциальности
           </a>
         </footer>
-      </main>
-    </div>
+      </section>
+    </main>
   );
 }

@@ -3,16 +3,18 @@ import styles from "./StatusScreens.module.css";
 /** Shown while the session is being restored at start. */
 export function LoadingScreen() {
   return (
-    <div className={styles.screen} role="status">
-      <p className={styles.loading}>Загрузка…</p>
-    </div>
+    <main className={styles.screen}>
+      <p className={styles.loading} role="status">
+        Загрузка…
+      </p>
+    </main>
   );
 }
 
 /** The account is banned; "Выйти" leads back to the auth screen. */
 export function BannedScreen({ message, onLeave }: { message: string; onLeave: () => void }) {
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       <div className={styles.panel}>
         <span className={`${styles.mark} ${styles.danger}`} aria-hidden="true">
           !
@@ -23,14 +25,14 @@ export function BannedScreen({ message, onLeave }: { message: string; onLeave: (
           Выйти
         </button>
       </div>
-    </div>
+    </main>
   );
 }
 
 /** The stored session cannot be checked because the server does not answer; retries go on meanwhile. */
 export function ConnectionLostScreen({ onLogout }: { onLogout: () => void }) {
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       <div className={styles.panel} role="status">
         <span className={styles.spinner} aria-hidden="true" />
         <h1 className={styles.title}>Связь с сервером потеряна</h1>
@@ -39,6 +41,6 @@ export function ConnectionLostScreen({ onLogout }: { onLogout: () => void }) {
           Выйти
         </button>
       </div>
-    </div>
+    </main>
   );
 }

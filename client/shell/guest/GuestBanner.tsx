@@ -22,7 +22,7 @@ export function GuestBanner({ onClaim }: { onClaim: () => void }) {
   };
 
   return (
-    <div className={styles.banner}>
+    <section className={styles.banner} aria-label="Гостевой аккаунт">
       <p className={styles.bannerText}>
         Гостевой аккаунт: он существует только на этом устройстве. Закрепи логин и пароль, чтобы не потерять
         его.
@@ -35,6 +35,6 @@ export function GuestBanner({ onClaim }: { onClaim: () => void }) {
           <Icon name="close" size={18} />
         </button>
       </div>
-    </div>
+    </section>
   );
 }

@@ -21,7 +21,7 @@ export function MobileTabBar({ onCreate }: { onCreate: (flow: CreateFlow) => voi
   const area = useDismiss(creating, close);
 
   return (
-    <nav className={styles.tabBar}>
+    <nav className={styles.tabBar} aria-label="Разделы">
       <Tab section={home} />
       <Tab section={messages} badge={unread} />
       <div className={styles.createSlot} {...area}>

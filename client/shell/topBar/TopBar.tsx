@@ -29,7 +29,7 @@ export function TopBar({
         </span>
         <span className={styles.brandName}>Kestrune</span>
       </Link>
-      <nav className={styles.sections}>
+      <nav className={styles.sections} aria-label="Разделы">
         {SECTIONS.map((section) => (
           <NavLink
             key={section.path}
