@@ -12,12 +12,12 @@ export function avatarInitial(name: string): string {
 }
 
 /**
- * The background of an avatar without a picture, the same for equal names. The running value
+ * The background of an avatar without a picture, the same for equal keys (an owner's id). The running value
  * follows 32-bit shift semantics (`t << 5` wraps) while the additions stay exact.
  */
-export function avatarColour(name: string): string {
+export function avatarColour(key: string): string {
   let t = 0;
-  for (let i = 0; i < name.length; i++) t = name.charCodeAt(i) + (t << 5) - t;
+  for (let i = 0; i < key.length; i++) t = key.charCodeAt(i) + (t << 5) - t;
   return `hsl(${Math.abs(t) % 360}, 60%, 50%)`;
 }
 
