@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { PALETTE } from "../../client/ui/theme/palette";
+import { legibility } from "../fixtures/contrast";
 import { setTheme, shotInThemes, THEMES } from "../fixtures/shot";
 import { expect, test } from "../fixtures/test";
 import {
@@ -11,34 +12,6 @@ import {
   send,
   twoFriendsSignedIn,
 } from "./conversationPage";
-
-/**
- * The contrast ratio between an element's text colour and the first opaque background behind it,
- * as the browser computes both.
- */
-function legibility(element: Locator): Promise<number> {
-  return element.evaluate((el) => {
-    const rgb = (css: string) => {
-      const parts = css.match(/[\d.]+/g)?.map(Number) ?? [];
-      return { channels: parts.slice(0, 3), alpha: parts[3] ?? 1 };
-    };
-    const linear = (c: number) => {
-      const v = c / 255;
-      return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-    };
-    const luminance = ([r = 0, g = 0, b = 0]: number[]) =>
-      0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-    let holder: Element | null = el;
-    let background = rgb("rgba(0, 0, 0, 0)");
-    while (holder && background.alpha < 1) {
-      background = rgb(getComputedStyle(holder).backgroundColor);
-      holder = holder.parentElement;
-    }
-    const text = rgb(getComputedStyle(el).color);
-    const [hi, lo] = [luminance(text.channels), luminance(background.channels)].sort((x, y) => y - x);
-    return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
-  });
-}
 
 /** Every visible button inside the locator that is smaller than 44 × 44 px, by its name and size. */
 function smallTargets(area: Locator): Promise<string[]> {
