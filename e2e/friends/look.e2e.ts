@@ -2,7 +2,7 @@ import type { Locator } from "@playwright/test";
 import { postJson, registerAccount } from "../fixtures/api";
 import { legibility } from "../fixtures/contrast";
 import { expectScreenLoaded } from "../fixtures/session";
-import { setTheme, THEMES } from "../fixtures/shot";
+import { SHOT_WIDTHS, setTheme, shot, THEMES } from "../fixtures/shot";
 import { expect, test } from "../fixtures/test";
 import { ask, befriend, friendRow, openFriends } from "./social";
 
@@ -46,6 +46,25 @@ test("the friends page: favourites card, requests count, «Фильтры», the
   await friendRow(page, "Босс").getByRole("button", { name: "В избранное" }).click();
   await expect(favourites.getByText("Босс")).toBeVisible();
   await expect(favourites.getByText(/Отмечайте друзей звёздочкой/)).toHaveCount(0);
+
+  // The profile card keeps "Удалить из друзей" on one line, as high as its neighbours.
+  for (const theme of THEMES) {
+    await setTheme(page, theme);
+    await page.reload();
+    await favourites.getByRole("button", { name: /^Открыть профиль/ }).click();
+    const card = page.getByRole("dialog", { name: "Профиль" });
+    await expect(card.getByText(`@${olga.username}`)).toBeVisible();
+    for (const width of SHOT_WIDTHS) {
+      await page.setViewportSize({ width, height: width < 768 ? 812 : 800 });
+      const remove = await card.getByRole("button", { name: "Удалить из друзей" }).boundingBox();
+      const write = await card.getByRole("button", { name: "Написать" }).boundingBox();
+      // A second line would add some 18 px.
+      expect(Math.abs((remove?.height ?? 0) - (write?.height ?? 0)), `${theme} ${width}`).toBeLessThan(2);
+      await shot(page, `profile-card-${theme}`, [width]);
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await card.getByRole("button", { name: "Закрыть" }).click();
+  }
 
   // A mouse press on «Фильтры» shows where the filters are, then the glow ends.
   await page.getByRole("button", { name: "Фильтры" }).click();

@@ -1,5 +1,5 @@
 import { useNavigate } from "react-router";
-import { type PublicUser, shownName } from "../../core/records";
+import type { PublicUser } from "../../core/records";
 import { useApp } from "../../core/session/AppProvider";
 import { confirm } from "../../platform/dialogs";
 import { useAppData, useAppDataActions } from "../../realtime/appData/AppDataProvider";
@@ -72,7 +72,7 @@ export function ProfileCard({ user, feedback, busy, current, update, onClose }: 
       <div className={styles.card}>
         <ExpandableAvatar
           ownerId={user.id}
-          name={shownName(user)}
+          name={name}
           url={user.avatarUrl}
           size={84}
           online={presence.online}
