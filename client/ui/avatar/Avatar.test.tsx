@@ -23,6 +23,8 @@ describe("Avatar", () => {
     expect(face(root).style.borderRadius).toBe(looks.radius);
     expect(face(root).style.fontSize).toBe(looks.letter);
     expect(face(root).style.background).toBe(avatarColour("u-marina"));
+    // The initial is white or ink, whichever reads better on that colour.
+    expect(["#ffffff", "#141827"]).toContain(face(root).style.color);
   });
 
   it("takes its colour from the owner's id, so a nickname keeps it and namesakes differ", () => {

@@ -1,6 +1,7 @@
 import { type CSSProperties, useState } from "react";
 import { resolveMediaUrl } from "../../core/api";
-import { avatarColour, avatarInitial } from "../../core/format/display";
+import { avatarColour, avatarHsl, avatarInitial } from "../../core/format/display";
+import { hslToRgb, legibleTextOn, toHex } from "../theme/contrast";
 import styles from "./Avatar.module.css";
 
 export interface AvatarProps {
@@ -21,6 +22,12 @@ export interface AvatarProps {
   online?: boolean | null;
   className?: string;
   style?: CSSProperties;
+}
+
+/** The initial's colour: white or ink, whichever reads better on the owner's background. */
+function initialColour(ownerId: string): string {
+  const [h, s, l] = avatarHsl(ownerId);
+  return toHex(legibleTextOn(hslToRgb(h, s, l)));
 }
 
 /**
@@ -52,6 +59,7 @@ export function Avatar({
         style={{
           borderRadius: square ? Math.round(size * 0.32) : size / 2,
           background: showPicture ? undefined : avatarColour(ownerId),
+          color: showPicture ? undefined : initialColour(ownerId),
           fontSize: Math.round(size * 0.42),
         }}
       >

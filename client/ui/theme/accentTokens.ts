@@ -1,13 +1,4 @@
-import {
-  contrastRatio,
-  luminance,
-  MIN_TEXT_CONTRAST,
-  mix,
-  nearestLegible,
-  parseHex,
-  type Rgb,
-  toHex,
-} from "./contrast";
+import { legibleTextOn, luminance, mix, nearestLegible, parseHex, type Rgb, toHex } from "./contrast";
 import { DEFAULT_ACCENT, isHexColour } from "./palette";
 
 /** Names of the theme tokens derived from the accent; each is the CSS custom property `--{name}`. */
@@ -55,17 +46,7 @@ function gradient(top: string, middle: string, bottom: string): string {
 const CONTROL_EDGES = "inset 0 1px 0 rgba(255, 255, 255, 0.18), inset 0 -1px 0 rgba(0, 0, 0, 0.16)";
 
 const WHITE: Rgb = [255, 255, 255];
-const INK: Rgb = [20, 24, 39];
 const BLACK: Rgb = [0, 0, 0];
-
-/**
- * Text on the accent: white or ink, whichever contrasts more; black for the few mid-bright
- * accents on which neither reaches the text minimum.
- */
-function contrast(accent: Rgb): Rgb {
-  const best = contrastRatio(WHITE, accent) >= contrastRatio(INK, accent) ? WHITE : INK;
-  return contrastRatio(best, accent) >= MIN_TEXT_CONTRAST ? best : nearestLegible(INK, BLACK, accent);
-}
 
 /** The small time and "изменено" on the accent: the text colour with a quarter of the accent, kept legible. */
 function mutedContrast(accent: Rgb, text: Rgb): string {
@@ -94,7 +75,7 @@ function accentText(accent: Rgb, theme: keyof typeof ACCENT_TEXT_BACKDROPS): str
 export function accentTokens(colour: string): Record<AccentToken, string> {
   const accent = isHexColour(colour) ? colour : DEFAULT_ACCENT;
   const rgb = parseHex(accent);
-  const text = contrast(rgb);
+  const text = legibleTextOn(rgb);
   return {
     accent,
     "accent-hover": shift(rgb, -12),

@@ -47,3 +47,28 @@ export function nearestLegible(from: Rgb, toward: Rgb, backdrop: Rgb): Rgb {
   }
   return toward;
 }
+
+const WHITE: Rgb = [255, 255, 255];
+const INK: Rgb = [20, 24, 39];
+const BLACK: Rgb = [0, 0, 0];
+
+/**
+ * Text on a coloured surface: white or ink, whichever contrasts more; ink darkened toward black
+ * on the few mid-bright colours where neither reaches the text minimum.
+ */
+export function legibleTextOn(surface: Rgb): Rgb {
+  const best = contrastRatio(WHITE, surface) >= contrastRatio(INK, surface) ? WHITE : INK;
+  return contrastRatio(best, surface) >= MIN_TEXT_CONTRAST ? best : nearestLegible(INK, BLACK, surface);
+}
+
+/** An `hsl(h, s%, l%)` colour as channels. */
+export function hslToRgb(hue: number, saturation: number, lightness: number): Rgb {
+  const s = saturation / 100;
+  const l = lightness / 100;
+  const a = s * Math.min(l, 1 - l);
+  const channel = (n: number) => {
+    const k = (n + hue / 30) % 12;
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [channel(0), channel(8), channel(4)];
+}
