@@ -10,7 +10,7 @@ import { DIST_CLIENT } from "../e2e/support/paths";
 import { allFiles, htmlEntry, onDemand, staticClosure, stylesOf } from "./chunkGraph";
 
 /** Names of the chunks that make up the signed-in frame when it is loaded on demand. */
-const FRAME_CHUNKS = ["MainLayout", "AppFrame", "SignedInFrame"];
+const FRAME_CHUNKS = ["routes", "MainLayout", "AppFrame", "SignedInFrame"];
 
 const KB = 1024;
 

@@ -15,6 +15,11 @@ export interface ConfirmOptions {
   danger?: boolean;
 }
 
+/** A question whose yes button does something that cannot be undone, named by what it does. */
+export function destructive(confirmLabel: string): ConfirmOptions {
+  return { confirmLabel, danger: true };
+}
+
 export type DialogRequest =
   | { kind: "alert"; text: string }
   | ({ kind: "confirm"; text: string } & Required<ConfirmOptions>)

@@ -279,6 +279,17 @@ describe("on a phone", () => {
     expect(screen.getByRole("link", { name: /Сообщения/ }).textContent).toBe(`${shown}Сообщения`);
   });
 
+  it("the tab's title counts the unread direct and group messages while the frame is shown", async () => {
+    const api = fakeApi();
+    api.getUnread.mockResolvedValue({ dms: { p1: 2 } });
+    api.listGroupDms.mockResolvedValue({ groups: [group("g1", { unreadCount: 1 })] });
+    const { view } = await renderApp("#/", { api });
+    await settled();
+    expect(document.title).toBe("(3) Kestrune");
+    view.unmount();
+    expect(document.title).toBe("Kestrune");
+  });
+
   it("the central button opens the create sheet and turns into «Закрыть»", async () => {
     setWindowWidth(375);
     await renderApp("#/");

@@ -17,6 +17,7 @@ import { CallOverlays } from "./layout/CallOverlays";
 import { useSettingsDialog } from "./layout/useSettingsDialog";
 import styles from "./MainLayout.module.css";
 import { MobileTabBar } from "./mobile/MobileTabBar";
+import { useTabTitle } from "./notifications/tabTitle";
 import { TopBar } from "./topBar/TopBar";
 
 /** Where the account is claimed: the settings' account tab. */
@@ -63,6 +64,7 @@ function Frame() {
   const withTabBar = mobile && !conversation && !groupConversation;
   const [flow, setFlow] = useState<CreateFlow | null>(null);
   const settings = useSettingsDialog();
+  useTabTitle();
 
   return (
     <div className={styles.layout}>

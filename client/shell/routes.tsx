@@ -2,12 +2,11 @@ import { lazy, Suspense, useEffect } from "react";
 import { HashRouter, Navigate, Route, Routes, useNavigate } from "react-router";
 import { LoadingScreen } from "../core/session/StatusScreens";
 import { followPushActions } from "../realtime/push";
-import type { MainLayoutProps } from "./MainLayout";
+import { MainLayout, type MainLayoutProps } from "./MainLayout";
 
-// The signed-in frame (with the data store and its connection) loads on demand after sign-in, so
-// the auth screen stays small. Every screen is loaded on first use as well; the screens not built
-// yet share one placeholder.
-const MainLayout = lazy(() => import("./MainLayout").then((m) => ({ default: m.MainLayout })));
+// This table, the router and the signed-in frame (with the data store and its connection) are one
+// script that the start-up loads on demand once a user is signed in, so the auth screen stays
+// small. Every screen is loaded on first use; the screens not built yet share one placeholder.
 const FriendsPage = lazy(() => import("../social/friends/FriendsPage"));
 const MessagesPage = lazy(() => import("../conversations/MessagesPage"));
 const DmPage = lazy(() => import("../conversations/DmPage"));

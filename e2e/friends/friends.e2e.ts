@@ -101,7 +101,7 @@ test.describe("friends", () => {
     await a.getByRole("button", { name: /Все друзья/ }).click();
     await friendRow(a, boris.displayName).getByRole("button", { name: "Удалить из друзей" }).click();
     const question = a.getByRole("dialog").filter({ hasText: `Удалить ${boris.displayName} из друзей?` });
-    await question.getByRole("button", { name: "ОК" }).click();
+    await question.getByRole("button", { name: "Удалить из друзей" }).click();
     await expect(a.getByRole("heading", { name: "Все друзья — 0" })).toBeVisible();
     await expect(b.getByRole("heading", { name: "Все друзья — 0" })).toBeVisible();
     await expect(elsewhere.getByRole("heading", { name: "Избранные — 0" })).toBeVisible();

@@ -142,7 +142,7 @@ test("two users chat: delivery marks, typing, reply, edit, reactions, pins, dele
   await menu(a).getByRole("menuitem", { name: "Удалить" }).click();
   await a
     .getByRole("dialog", { name: "Удалить это сообщение для всех?" })
-    .getByRole("button", { name: "ОК" })
+    .getByRole("button", { name: "Удалить" })
     .click();
   await expect(conversation(b).getByText("Сообщение удалено")).toBeVisible();
   await expect(bubble(b, "Вечером созвонимся? В восемь")).toHaveCount(0);

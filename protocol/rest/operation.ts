@@ -59,7 +59,7 @@ export interface Operation<
 
 export type AnyOperation = Operation<string, Schema, Schema, Schema | undefined, Schema>;
 
-interface Spec<
+interface OperationShape<
   Path extends string,
   PE extends ParamEntries<Path>,
   QE extends Entries,
@@ -98,8 +98,8 @@ function build<
   QE extends Entries,
   BE extends Entries | undefined,
   A extends Schema,
->(method: Method, path: Path, spec: Spec<Path, PE, QE, BE, A>): Built<Path, PE, QE, BE, A> {
-  const params: Entries = spec.params ?? {};
+>(method: Method, path: Path, shape: OperationShape<Path, PE, QE, BE, A>): Built<Path, PE, QE, BE, A> {
+  const params: Entries = shape.params ?? {};
   // Every parameter of the path needs its schema, or the route would never see it.
   for (const [, name] of path.matchAll(/:(\w+)/g)) {
     if (!(name! in params)) throw new Error(`${method} ${path}: no schema for the parameter ${name}`);
@@ -109,13 +109,13 @@ function build<
     method,
     path,
     params: object(params, PARAMS),
-    query: object(spec.query ?? {}, QUERY),
-    body: spec.body ? object(spec.body) : undefined,
-    answer: spec.answer,
-    auth: spec.auth ?? true,
-    formQuery: spec.formQuery ?? false,
-    multipart: spec.multipart ?? false,
-    waitOnly: (spec.answer as Schema) === done,
+    query: object(shape.query ?? {}, QUERY),
+    body: shape.body ? object(shape.body) : undefined,
+    answer: shape.answer,
+    auth: shape.auth ?? true,
+    formQuery: shape.formQuery ?? false,
+    multipart: shape.multipart ?? false,
+    waitOnly: (shape.answer as Schema) === done,
   };
   return operation as unknown as Built<Path, PE, QE, BE, A>;
 }
@@ -128,8 +128,8 @@ export const get = <
   QE extends Entries = None,
 >(
   path: Path,
-  spec: Omit<Spec<Path, PE, QE, undefined, A>, "body">,
-) => build<Path, PE, QE, undefined, A>("GET", path, spec);
+  shape: Omit<OperationShape<Path, PE, QE, undefined, A>, "body">,
+) => build<Path, PE, QE, undefined, A>("GET", path, shape);
 
 /** A write with a JSON body (`{}` when it carries nothing), or a multipart upload. */
 export const post = <
@@ -140,8 +140,8 @@ export const post = <
   QE extends Entries = None,
 >(
   path: Path,
-  spec: Spec<Path, PE, QE, BE, A>,
-) => build<Path, PE, QE, BE, A>("POST", path, spec);
+  shape: OperationShape<Path, PE, QE, BE, A>,
+) => build<Path, PE, QE, BE, A>("POST", path, shape);
 
 export const patch = <
   const Path extends string,
@@ -150,8 +150,8 @@ export const patch = <
   BE extends Entries = None,
 >(
   path: Path,
-  spec: Omit<Spec<Path, PE, None, BE, A>, "query">,
-) => build<Path, PE, None, BE, A>("PATCH", path, spec);
+  shape: Omit<OperationShape<Path, PE, None, BE, A>, "query">,
+) => build<Path, PE, None, BE, A>("PATCH", path, shape);
 
 /** A removal: no body. */
 export const remove = <
@@ -160,8 +160,8 @@ export const remove = <
   PE extends ParamEntries<Path> = ParamEntries<Path>,
 >(
   path: Path,
-  spec: Omit<Spec<Path, PE, None, undefined, A>, "body" | "query">,
-) => build<Path, PE, None, undefined, A>("DELETE", path, spec);
+  shape: Omit<OperationShape<Path, PE, None, undefined, A>, "body" | "query">,
+) => build<Path, PE, None, undefined, A>("DELETE", path, shape);
 
 /** Names each operation of a family after its key. */
 export function family<const F extends Record<string, AnyOperation>>(operations: F): F {

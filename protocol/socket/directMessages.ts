@@ -52,4 +52,11 @@ export const directEvents = {
   dm_read: v.object({ byUserId: str, at: str }),
   /** The conversation with `userId` is gone. */
   dm_conversation_deleted: v.object({ userId: str }),
+  /**
+   * The pinned messages of the conversation with `userId` changed: `messageId` was pinned or
+   * unpinned, by either party. Sent by this server beside the message's `dm_message_updated`, so
+   * that an open conversation's pinned list follows live; a client that does not know it loses
+   * nothing.
+   */
+  dm_pins_changed: v.object({ userId: str, messageId: str, pinned: v.boolean() }),
 };

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { checkLayers } from "./check";
-import { scriptSpecifiers, styleSpecifiers } from "./specifiers";
+import { scriptSpecifiers, styleSpecifiers } from "./moduleNames";
 
 describe("scriptSpecifiers", () => {
   it.each([

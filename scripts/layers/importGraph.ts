@@ -2,7 +2,7 @@
 // per relative import between them. Package imports are outside the graph.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
-import { scriptSpecifiers, styleSpecifiers } from "./specifiers";
+import { scriptSpecifiers, styleSpecifiers } from "./moduleNames";
 
 export interface ImportEdge {
   /** Both paths relative to the root, with forward slashes. */

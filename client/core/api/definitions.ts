@@ -1,4 +1,5 @@
 import type { restOperations } from "../../../protocol/rest/index";
+import { loadOnce } from "../lifecycle";
 
 /**
  * Every operation's definition, the check of its answers and the list of those the server lacks
@@ -16,15 +17,7 @@ const load = () =>
     isPending: m.isPending,
   }));
 
-let loading: ReturnType<typeof load> | null = null;
-
-export function definitions(): ReturnType<typeof load> {
-  loading ??= load().catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
-  return loading;
-}
+export const definitions = loadOnce(load);
 
 definitions().catch(() => {});
 

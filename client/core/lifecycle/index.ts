@@ -1,2 +1,3 @@
 export { Disposables, type Disposer } from "./Disposables";
+export { loadOnce } from "./loadOnce";
 export { type ReadonlyStore, Store } from "./Store";

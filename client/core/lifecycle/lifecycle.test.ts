@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { systemClock } from "../../platform/clock";
-import { Disposables, Store } from ".";
+import { Disposables, loadOnce, Store } from ".";
 
 describe("Store", () => {
   it("tells listeners only of real changes, by the given equality", () => {
@@ -84,5 +84,21 @@ describe("Disposables", () => {
     bag.dispose();
     expect(() => bag.add(() => {})).toThrow(/after dispose/);
     expect(() => bag.assertLive()).toThrow(/after dispose/);
+  });
+});
+
+describe("loadOnce", () => {
+  it("shares one load between callers and asks again only after a failure", async () => {
+    const load = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error("link lost"))
+      .mockResolvedValue("script");
+    const script = loadOnce(load);
+    const [first, second] = [script(), script()];
+    expect(second).toBe(first);
+    await expect(first).rejects.toThrow("link lost");
+    await expect(script()).resolves.toBe("script");
+    await expect(script()).resolves.toBe("script");
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -455,6 +455,28 @@ describe("operations", () => {
     expect(store.controller.get().unreadDms).toEqual({ a: 1 });
   });
 
+  it("counts loaded at start or on reconnect leave out the conversation open on screen", async () => {
+    const api = fakeApi();
+    let answer: (dms: Record<string, number>) => void = () => {};
+    api.getUnread.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = (dms) => resolve({ dms }))),
+    );
+    store = startStore({ api });
+    // The conversation opens and is marked read while the counts, taken before, are on the way.
+    store.controller.setActiveDm("a");
+    await store.controller.markDmRead("a");
+    answer({ a: 2, b: 1 });
+    await settle();
+    expect(store.controller.get().unreadDms).toEqual({ b: 1 });
+    // Once the conversation is left, a reconnect's counts hold it again.
+    store.controller.setActiveDm(null);
+    api.getUnread.mockResolvedValue({ dms: { a: 1 } });
+    store.socket.drop("transport close");
+    store.socket.serverConnect();
+    await settle();
+    expect(store.controller.get().unreadDms).toEqual({ a: 1 });
+  });
+
   it("loads once when nothing changes its slice meanwhile, and gives up asking after two retries", async () => {
     const api = fakeApi();
     store = startStore({ api });

@@ -380,7 +380,12 @@ export class AppDataController implements ConnectionEvents {
     const run = this.#run;
     const slice = LOADER_SLICE[name];
     const changesBefore = this.#changes[slice];
-    const deps = { api: this.#options.api, e2ee: this.#options.e2ee, storage: platform().storage };
+    const deps = {
+      api: this.#options.api,
+      e2ee: this.#options.e2ee,
+      storage: platform().storage,
+      activeDm: () => this.#active.dm,
+    };
     // A background load says nothing; the list stays as it was.
     const change = await loaders[name](deps).catch(() => null);
     if (!change || !this.#live(run)) return;

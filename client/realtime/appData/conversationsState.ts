@@ -21,12 +21,18 @@ export function withConversations(s: ConversationsState, list: readonly Conversa
   return conversations === s.conversations ? s : { ...s, conversations };
 }
 
-/** An absent map means nothing unread. */
+/**
+ * The server's unread counts; an absent map means nothing unread. The conversation open on screen
+ * counts nothing, as its live messages do not: its read mark may still be on the way when the
+ * counts were taken (a start, a reconnect), and the bell must not count what the user sees.
+ */
 export function withUnreadDms(
   s: ConversationsState,
   dms: Record<string, number> | null | undefined,
+  activePeer: string | null,
 ): ConversationsState {
-  const unreadDms = keepIfSame(s.unreadDms, dms ?? {});
+  const counted = activePeer ? withoutKey(dms ?? {}, activePeer) : (dms ?? {});
+  const unreadDms = keepIfSame(s.unreadDms, counted);
   return unreadDms === s.unreadDms ? s : { ...s, unreadDms };
 }
 

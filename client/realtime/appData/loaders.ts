@@ -39,6 +39,8 @@ export interface LoaderDeps {
   api: AppDataApi;
   e2ee: E2ee;
   storage: KeyValueStore;
+  /** The peer whose conversation is open on screen now, or none. */
+  activeDm(): string | null;
 }
 
 /** One list fetched from the server, turned into the state change that installs it. */
@@ -87,9 +89,9 @@ const announcements: Loader = async ({ api }) => {
   return (s) => withSlice(s, "announcements", withAnnouncements(s.announcements, result));
 };
 
-const unreadDms: Loader = async ({ api }) => {
+const unreadDms: Loader = async ({ api, activeDm }) => {
   const { dms } = await api.getUnread();
-  return (s) => withSlice(s, "direct", withUnreadDms(s.direct, dms));
+  return (s) => withSlice(s, "direct", withUnreadDms(s.direct, dms, activeDm()));
 };
 
 const favorites: Loader = async ({ api }) => {

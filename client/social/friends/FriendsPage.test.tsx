@@ -219,7 +219,12 @@ describe("removing a friend from the profile dialog", () => {
     await userEvent.click(screen.getByRole("button", { name: "Открыть профиль Анна" }));
     const dialog = screen.getByRole("dialog", { name: "Профиль" });
     await userEvent.click(within(dialog).getByRole("button", { name: "Удалить из друзей" }));
-    expect(dialogs.asked.at(-1)).toMatchObject({ kind: "confirm", text: "Удалить Анна из друзей?" });
+    expect(dialogs.asked.at(-1)).toMatchObject({
+      kind: "confirm",
+      text: "Удалить Анна из друзей?",
+      confirmLabel: "Удалить из друзей",
+      danger: true,
+    });
     expect(api.removeFriend).not.toHaveBeenCalled();
     expect(screen.getByRole("dialog", { name: "Профиль" })).toBeTruthy();
     dialogs.answers.confirm = true;

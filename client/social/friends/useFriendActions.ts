@@ -3,7 +3,7 @@ import type { PublicUser } from "../../core/records";
 import { alert, confirm } from "../../platform/dialogs";
 import { useAppData, useAppDataActions } from "../../realtime/appData/AppDataProvider";
 import { errorText, ignoreFailure } from "../../realtime/appData/failures";
-import { removeQuestion } from "../removeQuestion";
+import { REMOVE_CONFIRM, removeQuestion } from "../removeQuestion";
 import { useVoiceSeam } from "../VoiceSeam";
 
 /** What the friends screen does with one friend: write, call, favourite, remove. */
@@ -30,7 +30,7 @@ export function useFriendActions(): FriendActions {
     // A favourite shows at once; a refusal by the server is not told.
     toggleFavorite: (friend) => void store.toggleFavorite(friend.id).catch(ignoreFailure),
     remove: async (friend) => {
-      if (!(await confirm(removeQuestion(nameOf(friend)), { danger: true }))) return false;
+      if (!(await confirm(removeQuestion(nameOf(friend)), REMOVE_CONFIRM))) return false;
       try {
         await store.removeFriend(friend.id);
         return true;

@@ -8,7 +8,7 @@ import { ExpandableAvatar } from "../../ui/avatar/ExpandableAvatar";
 import { Icon } from "../../ui/icons/Icon";
 import { Modal } from "../../ui/modal/Modal";
 import { PresenceText } from "../PresenceText";
-import { removeQuestion } from "../removeQuestion";
+import { REMOVE_CONFIRM, removeQuestion } from "../removeQuestion";
 import { usePresenceLine } from "../usePresenceLine";
 import { useVoiceSeam } from "../VoiceSeam";
 import styles from "./profile.module.css";
@@ -60,7 +60,7 @@ export function ProfileCard({ user, feedback, busy, current, update, onClose }: 
 
   const remove = async () => {
     const { run, busy: running } = current();
-    if (running || !(await confirm(removeQuestion(name), { danger: true }))) return;
+    if (running || !(await confirm(removeQuestion(name), REMOVE_CONFIRM))) return;
     // Success only once the server confirmed it; a failure shows the text it carries.
     await request(run, () => outcomeOf(store.removeFriend(user.id).then(() => REMOVED_TEXT)));
   };

@@ -108,7 +108,12 @@ describe("the profile card", () => {
     await userEvent.click(screen.getByRole("button", { name: "открыть boris" }));
     await userEvent.click(within(card()).getByRole("button", { name: "Удалить из друзей" }));
     await settled();
-    expect(dialogs.asked.at(-1)).toMatchObject({ kind: "confirm", text: "Удалить Борис из друзей?" });
+    expect(dialogs.asked.at(-1)).toMatchObject({
+      kind: "confirm",
+      text: "Удалить Борис из друзей?",
+      confirmLabel: "Удалить из друзей",
+      danger: true,
+    });
     expect(within(card()).getByRole("status").textContent).toBe("Вы не друзья");
     expect(within(card()).queryByText("Пользователь удалён из друзей")).toBeNull();
     expect(cardButtons()).toContain("Удалить из друзей");

@@ -293,6 +293,28 @@ describe("live events and reconnects", () => {
     expect(markDmRead).toHaveBeenCalledTimes(3);
   });
 
+  it("a pin made elsewhere reaches the open conversation's pinned list; another conversation's is ignored", async () => {
+    const server = historyServer(3);
+    world = startEngine(server);
+    const { engine, socket, served } = world;
+    engine.open(PEER);
+    await until(engine, loaded);
+    await settle();
+    const asked = () => served.sent.filter((r) => r.url.endsWith(`/dm/${PEER}/pinned`)).length;
+    const before = asked();
+    socket.serverEvent("dm_pins_changed", { userId: "someone-else", messageId: "x", pinned: true });
+    await settle();
+    expect(asked()).toBe(before);
+    (server.messages[1] as DirectMessage).pinned = true;
+    socket.serverEvent("dm_pins_changed", { userId: PEER, messageId: nth(2), pinned: true });
+    await until(engine, (s) => s.pinnedList.length === 1);
+    expect(ids(engine.get().pinnedList)).toEqual([nth(2)]);
+    // A malformed notice is dropped by the connection and asks nothing.
+    socket.serverEvent("dm_pins_changed", { userId: PEER });
+    await settle();
+    expect(asked()).toBe(before + 1);
+  });
+
   it("a reaction without a connection is refused with the connection text", async () => {
     world = startEngine(historyServer(1));
     const { engine, asked } = world;

@@ -1,5 +1,6 @@
 import type { DirectMessage, PublicUser, UserSummary } from "../../../core/records";
 import * as appDialogs from "../../../platform/dialogs";
+import { destructive } from "../../../platform/dialogs";
 import { errorText, ignoreFailure } from "../../../realtime/appData/failures";
 import { shrinkImage } from "../../image/shrinkImage";
 import { ComposerPart } from "./ComposerPart";
@@ -38,6 +39,7 @@ import { SearchPart } from "./SearchPart";
 /** The quick reactions of the message menu, in their order. */
 export const QUICK_REACTIONS = ["👍", "\u2764\uFE0F", "😂", "😮", "😢", "🔥"] as const;
 export const CONFIRM_DELETE_MESSAGE = "Удалить это сообщение для всех?";
+export const DELETE_MESSAGE_ACTION = "Удалить";
 export const DELETE_MESSAGE_FAILED = "Не удалось удалить сообщение";
 
 /**
@@ -80,6 +82,7 @@ export class DmEngine {
   readonly #source: ReturnType<typeof dmSource>;
   #view: DmView | null = null;
   #keyAsk = 0;
+  #pinsAsk = 0;
 
   constructor(options: DmEngineOptions) {
     const o = { ...options, crypto: options.crypto ?? clientCrypto, dialogs: options.dialogs ?? appDialogs };
@@ -145,7 +148,7 @@ export class DmEngine {
     const { peerId } = this.#board.get();
     if (!peerId || message.senderId !== this.#o.me().id || message.deletedAt || !offersActions(message))
       return;
-    if (!(await this.#o.dialogs.confirm(CONFIRM_DELETE_MESSAGE, { danger: true }))) return;
+    if (!(await this.#o.dialogs.confirm(CONFIRM_DELETE_MESSAGE, destructive(DELETE_MESSAGE_ACTION)))) return;
     const current = this.#life.sessionGuard();
     try {
       const deleted = await this.#source.remove(peerId, message.id);
@@ -175,11 +178,11 @@ export class DmEngine {
       const { pinned } = await this.#o.store.togglePinDm(message.id);
       if (!current()) return;
       this.history.messages((list) => setPinned(list, message.id, Boolean(pinned)));
-      const pinnedList = await this.#source.pinned(peerId);
-      if (current()) this.#board.part("pinnedList", () => pinnedList);
     } catch {
       // A failed pin leaves the pin state as it was.
+      return;
     }
+    await this.#loadPinned(peerId);
   };
 
   // ——— conversation actions ———
@@ -212,22 +215,43 @@ export class DmEngine {
     this.composer.onLifeStarted();
     const off = this.#o.crypto.onKeysChanged?.(() => this.#askKeyState());
     if (off) this.#life.forLife(off);
+    // A pin by the peer, or on another own device, reaches the open conversation's list live.
+    this.#life.forLife(
+      this.#source.listenPins((peerId) => {
+        if (peerId === this.#board.get().peerId) void this.#loadPinned(peerId);
+      }),
+    );
+  }
+
+  /**
+   * Loads the pinned list of the open conversation. Only the newest answer counts, so an older
+   * one overtaken by a later pin cannot bring back what was unpinned. A failure keeps the list as
+   * it was, or puts `onFailure` in its place when given.
+   */
+  async #loadPinned(peerId: string, onFailure?: MessageList): Promise<void> {
+    const ask = ++this.#pinsAsk;
+    const current = this.#life.sessionGuard();
+    const apply = (list: MessageList) => {
+      if (current() && ask === this.#pinsAsk) this.#board.part("pinnedList", () => list);
+    };
+    try {
+      apply(await this.#source.pinned(peerId));
+    } catch {
+      if (onFailure) apply(onFailure);
+    }
   }
 
   /** Shared communities and the pinned list; each failure leaves it empty. */
   #loadSidePanel(peerId: string): void {
     const current = this.#life.sessionGuard();
-    const apply = <K extends "commonCommunities" | "pinnedList">(key: K, value: ConversationState[K]) => {
-      if (current()) this.#board.part(key, () => value);
+    const apply = (value: ConversationState["commonCommunities"]) => {
+      if (current()) this.#board.part("commonCommunities", () => value);
     };
     this.#o.api.getCommonServers(peerId).then(
-      ({ servers }) => apply("commonCommunities", servers ?? []),
-      () => apply("commonCommunities", []),
+      ({ servers }) => apply(servers ?? []),
+      () => apply([]),
     );
-    this.#source.pinned(peerId).then(
-      (pinned) => apply("pinnedList", pinned),
-      () => apply("pinnedList", [] as MessageList),
-    );
+    void this.#loadPinned(peerId, []);
   }
 
   /** Asks how the pair encrypts; only the newest answer for the open conversation counts. */

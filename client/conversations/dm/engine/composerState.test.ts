@@ -58,6 +58,13 @@ describe("editing", () => {
       replyTarget: { id: "m3" },
     });
   });
+
+  it.each([
+    ["a reply starts", (s: typeof emptyComposer) => startReply(s, msg("m3"))],
+    ["an edit starts", (s: typeof emptyComposer) => startEdit(s, own)],
+  ])("the composer asks for the focus when %s", (_, change) => {
+    expect(change(emptyComposer).focus).not.toBe(emptyComposer.focus);
+  });
 });
 
 describe("changes of the targets", () => {

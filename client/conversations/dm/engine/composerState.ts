@@ -36,9 +36,10 @@ export function leaveEdit(s: ComposerState): ComposerState {
   return { ...s, editTarget: null, saving: false, editError: "", draft: s.savedDraft, focus: s.focus + 1 };
 }
 
-/** Answering a message first leaves edit mode. */
+/** Answering a message first leaves edit mode; the composer takes the focus, so typing goes into the reply. */
 export function startReply(s: ComposerState, target: DirectMessage): ComposerState {
-  return { ...leaveEdit(s), replyTarget: target };
+  const left = leaveEdit(s);
+  return { ...left, replyTarget: target, focus: left.focus + 1 };
 }
 
 export function cancelReply(s: ComposerState): ComposerState {

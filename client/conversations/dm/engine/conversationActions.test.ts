@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import type { ConfirmOptions } from "../../../platform/dialogs";
 import { DELETE_CONVERSATION_FAILED, REMOVE_FRIEND_FAILED } from "../../../realtime/appData/failures";
 import {
   type ActionDeps,
@@ -25,8 +26,9 @@ function deps({ confirm = true, prompt = "", fails = false, refusal }: Answers =
     },
     dialogs: {
       alert: async (text: string) => void asked.push(`alert: ${text}`),
-      confirm: async (text: string) => {
-        asked.push(`confirm: ${text}`);
+      // The yes button is recorded with the question: its label, and whether it looks destructive.
+      confirm: async (text: string, options?: ConfirmOptions) => {
+        asked.push(`confirm: ${text} [${options?.confirmLabel ?? "ОК"}${options?.danger ? ", danger" : ""}]`);
         return confirm;
       },
       prompt: async (text: string) => {
@@ -62,9 +64,11 @@ describe("report", () => {
 
 describe("leaving the conversation for good", () => {
   const question = {
-    block: "confirm: Заблокировать Анна? Вы перестанете получать сообщения и звонки, дружба будет удалена.",
-    remove: "confirm: Удалить Анна из друзей? Переписка тоже будет удалена у обоих.",
-    delete: "confirm: Удалить всю переписку с Анна? История исчезнет у обоих.",
+    block:
+      "confirm: Заблокировать Анна? Вы перестанете получать сообщения и звонки, дружба будет удалена. [Заблокировать, danger]",
+    remove:
+      "confirm: Удалить Анна из друзей? Переписка тоже будет удалена у обоих. [Удалить из друзей, danger]",
+    delete: "confirm: Удалить всю переписку с Анна? История исчезнет у обоих. [Удалить переписку, danger]",
   };
   const actions = { block: blockPeer, remove: removeFriendship, delete: deleteConversation };
 

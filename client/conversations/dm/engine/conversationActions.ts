@@ -1,3 +1,4 @@
+import { destructive } from "../../../platform/dialogs";
 import { errorText } from "../../../realtime/appData/failures";
 import type { DmApi, DmDialogs, DmStore } from "./engineDeps";
 
@@ -11,6 +12,10 @@ export const removeFriendQuestion = (name: string) =>
   `Удалить ${name} из друзей? Переписка тоже будет удалена у обоих.`;
 export const deleteConversationQuestion = (name: string) =>
   `Удалить всю переписку с ${name}? История исчезнет у обоих.`;
+/** The yes buttons of the questions above say what they do. */
+export const BLOCK_ACTION = "Заблокировать";
+export const REMOVE_FRIEND_ACTION = "Удалить из друзей";
+export const DELETE_CONVERSATION_ACTION = "Удалить переписку";
 
 /** Where the user goes after leaving the conversation for good. */
 export const CONVERSATIONS_PATH = "/messages";
@@ -41,7 +46,7 @@ export async function reportPeer({ api, dialogs }: ActionDeps, peer: ActionPeer)
 }
 
 export async function blockPeer({ api, dialogs, navigate }: ActionDeps, peer: ActionPeer): Promise<void> {
-  if (!(await dialogs.confirm(blockQuestion(peer.name), { danger: true }))) return;
+  if (!(await dialogs.confirm(blockQuestion(peer.name), destructive(BLOCK_ACTION)))) return;
   try {
     await api.blockUser(peer.id);
   } catch {
@@ -53,7 +58,8 @@ export async function blockPeer({ api, dialogs, navigate }: ActionDeps, peer: Ac
 
 /** A refused removal is told and the user stays, rather than leaving as if it had worked. */
 export async function removeFriendship(deps: ActionDeps, peer: ActionPeer): Promise<void> {
-  if (!(await deps.dialogs.confirm(removeFriendQuestion(peer.name), { danger: true }))) return;
+  if (!(await deps.dialogs.confirm(removeFriendQuestion(peer.name), destructive(REMOVE_FRIEND_ACTION))))
+    return;
   try {
     await deps.store.removeFriend(peer.id);
   } catch (error) {
@@ -64,7 +70,13 @@ export async function removeFriendship(deps: ActionDeps, peer: ActionPeer): Prom
 }
 
 export async function deleteConversation(deps: ActionDeps, peer: ActionPeer): Promise<void> {
-  if (!(await deps.dialogs.confirm(deleteConversationQuestion(peer.name), { danger: true }))) return;
+  if (
+    !(await deps.dialogs.confirm(
+      deleteConversationQuestion(peer.name),
+      destructive(DELETE_CONVERSATION_ACTION),
+    ))
+  )
+    return;
   try {
     await deps.store.deleteDmConversation(peer.id);
   } catch (error) {

@@ -3,7 +3,7 @@ import { platform } from "../../../platform";
 import { ignoreFailure } from "../../../realtime/appData/failures";
 import type { ConversationSource } from "./conversationSource";
 import type { DmApi, DmCrypto, DmStore } from "./engineDeps";
-import { conversationOf, listenToConversation } from "./liveEvents";
+import { conversationOf, listenToConversation, listenToPins } from "./liveEvents";
 import type { MessageList } from "./mergeRules";
 import { fetchPage, fetchPinned, openOne, type PageDeps } from "./pageLoader";
 import { newClientId } from "./pendingSends";
@@ -22,6 +22,8 @@ export interface DmSourceDeps {
 export interface DmSource extends ConversationSource {
   /** The conversation's pinned messages, opened. */
   pinned(peerId: string): Promise<MessageList>;
+  /** Follows the changes of any conversation's pinned list, named by its peer; answers the release. */
+  listenPins(changed: (peerId: string) => void): () => void;
 }
 
 /**
@@ -35,6 +37,7 @@ export function dmSource(deps: DmSourceDeps): DmSource {
   return {
     page: (peerId, before, limit) => fetchPage(pageDeps(), peerId, before, limit),
     pinned: (peerId) => fetchPinned(pageDeps(), peerId),
+    listenPins: (changed) => listenToPins(store, changed),
     openLive: (peerId, m) => openOne(crypto, peerId, m),
     send: (peerId, outgoing) => store.sendDm(deps.peer(peerId), outgoing),
     edit: (peerId, target, text) => store.editDm(deps.peer(peerId), target.id, text, target.fileKey ?? null),

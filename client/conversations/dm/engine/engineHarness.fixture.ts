@@ -54,7 +54,8 @@ export function historyServer(total: number, content: (n: number) => string = (n
         peerReadAt: null,
       });
     }
-    if (url.pathname === `/dm/${PEER}/pinned`) return json(200, { messages: [] });
+    if (url.pathname === `/dm/${PEER}/pinned`)
+      return json(200, { messages: messages.filter((m) => m.pinned) });
     if (url.pathname === `/dm/${PEER}/common-servers`)
       return json(200, { servers: [{ id: "s1", name: "Общее" }] });
     if (url.pathname === "/upload") {

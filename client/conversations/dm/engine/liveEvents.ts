@@ -35,3 +35,15 @@ export function listenToConversation(
     connection.on("dm_read", (r) => on.read(r.byUserId, r.at)),
   ];
 }
+
+/**
+ * Follows the server's notice that the pinned list of the conversation with a peer changed (pinned
+ * or unpinned by either party, on any device). A server without that notice never sends it, and
+ * the list is then loaded only on opening and after an own pin. Answers the unsubscribe.
+ */
+export function listenToPins(
+  connection: Pick<RealtimeConnection, "on">,
+  changed: (peerId: string) => void,
+): () => void {
+  return connection.on("dm_pins_changed", (notice) => changed(notice.userId));
+}

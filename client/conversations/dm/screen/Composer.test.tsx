@@ -81,6 +81,21 @@ describe("Composer", () => {
     expect(engine.composer.cancelReply).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ["on desktop", false, true],
+    ["not on a phone", true, false],
+  ])("takes the focus when the conversation opens %s", (_, mobile, focused) => {
+    const { field } = renderComposer(mobile);
+    expect(document.activeElement === field).toBe(focused);
+  });
+
+  it("takes the focus again each time the engine asks for it (a reply or an edit starts)", () => {
+    const { set, field } = renderComposer(true);
+    field.blur();
+    act(() => set({ composer: { focus: 1, replyTarget: message("m2") } }));
+    expect(document.activeElement).toBe(field);
+  });
+
   it("lists staged files with their size and sends them without text; busy states disable sending", () => {
     const { set } = renderComposer(false, { attachments: { staged } });
     expect(screen.getByRole("list", { name: "Выбранные файлы" }).textContent).toContain("a.png");

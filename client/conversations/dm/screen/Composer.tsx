@@ -1,4 +1,4 @@
-import { type ClipboardEvent, type KeyboardEvent, useLayoutEffect, useRef } from "react";
+import { type ClipboardEvent, type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useAppData } from "../../../realtime/appData/AppDataProvider";
 import { Icon } from "../../../ui/icons/Icon";
 import { pastedImages } from "../engine";
@@ -25,7 +25,8 @@ export interface ComposerProps {
 /**
  * The composer: reply and edit banners, staged files, the recording bar or the input row with
  * the attach button, the growing text field and the send button (which records a voice message
- * when there is nothing to send). Enter sends on desktop; on a phone it breaks the line.
+ * when there is nothing to send). Enter sends on desktop; on a phone it breaks the line. Starting
+ * a reply or an edit moves the focus into the field.
  */
 export function Composer({ peerName, mobile, onHoldBottom }: ComposerProps) {
   const engine = useEngine();
@@ -50,6 +51,13 @@ export function Composer({ peerName, mobile, onHoldBottom }: ComposerProps) {
   useLayoutEffect(() => {
     if (composer.focus) field.current?.focus();
   }, [composer.focus]);
+
+  // On desktop, opening a conversation is asking to write in it: the field takes the focus as the
+  // composer first shows (once per conversation). A phone would open its keyboard over the list.
+  const [focusOnOpen] = useState(!mobile);
+  useEffect(() => {
+    if (focusOnOpen) field.current?.focus();
+  }, [focusOnOpen]);
 
   const button = sendButton({
     editing: editTarget ? editTarget.content : null,

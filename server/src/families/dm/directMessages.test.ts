@@ -244,6 +244,17 @@ describe("changing messages", () => {
     expect(pinned.body).toEqual({ pinned: true });
     for (const socket of [aliceSocket, bobSocket])
       expect(await socket.next("dm_message_updated")).toMatchObject({ id: message.id, pinned: true });
+    // Each side hears that its pinned list changed, named by the other side's id.
+    expect(await aliceSocket.next("dm_pins_changed")).toEqual({
+      userId: bob.user.id,
+      messageId: message.id,
+      pinned: true,
+    });
+    expect(await bobSocket.next("dm_pins_changed")).toEqual({
+      userId: alice.user.id,
+      messageId: message.id,
+      pinned: true,
+    });
     for (const viewer of [alice, bob]) {
       const peer = viewer === alice ? bob : alice;
       const list = await server.get(`/dm/${peer.user.id}/pinned`, viewer.token);

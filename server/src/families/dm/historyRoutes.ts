@@ -2,8 +2,10 @@ import type { FastifyInstance } from "fastify";
 import { directMessagesRest as rest } from "../../../../protocol/rest/directMessages";
 import { routesOf } from "../../http/route";
 import { loadPage, pageQueryOf, pinAction, pinnedOf, shapeFor } from "../../messaging";
+import { type KestruneIo, userRoom } from "../../realtime/socket";
 import { pairKey } from "./chatKey";
 import type { DmContext } from "./context";
+import type { DirectMessageView } from "./directView";
 import { readPeer } from "./peer";
 import { peerReadAt } from "./threads";
 
@@ -33,10 +35,19 @@ export function registerHistoryRoutes(app: FastifyInstance, ctx: DmContext): voi
     return { messages: rows.map((row) => shape(row, user.id)) };
   });
 
-  // Either party may pin; both parties' devices learn the new state from the update event.
+  // Either party may pin; both parties' devices learn the new state from the update event, and
+  // that their pinned list changed from `dm_pins_changed`.
   route.signedIn(rest.togglePinDm, async ({ caller: { user }, params }) => {
-    const { pinned, after } = await pinAction(ctx.kind, ctx, user.id, params.messageId);
+    const { pinned, view, after } = await pinAction(ctx.kind, ctx, user.id, params.messageId);
     after();
+    tellPinsChanged(ctx.io, view, pinned);
     return { pinned };
   });
+}
+
+/** Each party hears of the change under the other party's id, as it names the conversation. */
+function tellPinsChanged(io: KestruneIo, message: DirectMessageView, pinned: boolean): void {
+  const { id: messageId, senderId, recipientId } = message;
+  io.to(userRoom(senderId)).emit("dm_pins_changed", { userId: recipientId, messageId, pinned });
+  io.to(userRoom(recipientId)).emit("dm_pins_changed", { userId: senderId, messageId, pinned });
 }
