@@ -125,6 +125,10 @@ describe("the desktop list", () => {
     expect(rowNames("Личные диалоги")).toEqual(["Борис"]);
     expect(screen.getByText("Группы не найдены")).toBeTruthy();
     expect([filterCount("Все"), filterCount("Личные")]).toEqual(["5", "3"]);
+    // A search that finds no one says so, not that there are no conversations.
+    await userEvent.type(screen.getByRole("searchbox", { name: "Найти диалог" }), "щ");
+    expect(screen.getByText("Диалоги не найдены")).toBeTruthy();
+    expect(screen.queryByText("Личных диалогов пока нет")).toBeNull();
     await userEvent.clear(screen.getByRole("searchbox", { name: "Найти диалог" }));
 
     const later = new Date(Date.now() + 60_000).toISOString();

@@ -2,15 +2,17 @@ import type { ReactNode } from "react";
 import type { Conversation, GroupChat } from "../../core/records";
 import { Icon } from "../../ui/icons/Icon";
 import { Section } from "./ListParts";
-import { emptyGroups } from "./listRows";
+import { emptySection } from "./listRows";
 import styles from "./messages.module.css";
 
-/** "Личные диалоги": a row per conversation, or the empty text. */
+/** "Личные диалоги": a row per conversation; when none shows, "Диалоги не найдены" for a search, else the empty text. */
 export function DirectSection({
   rows,
+  query,
   children,
 }: {
   rows: readonly Conversation[];
+  query: string;
   children: (conversation: Conversation) => ReactNode;
 }) {
   return (
@@ -18,7 +20,9 @@ export function DirectSection({
       {rows.length > 0 ? (
         <ul className={styles.rows}>{rows.map(children)}</ul>
       ) : (
-        <p className={styles.empty}>Личных диалогов пока нет</p>
+        <p className={styles.empty}>
+          {emptySection(query) === "no-match" ? "Диалоги не найдены" : "Личных диалогов пока нет"}
+        </p>
       )}
     </Section>
   );
@@ -40,7 +44,7 @@ export function GroupSection({
     <Section title="Групповые чаты">
       {rows.length > 0 ? (
         <ul className={styles.rows}>{rows.map(children)}</ul>
-      ) : emptyGroups(query) === "no-match" ? (
+      ) : emptySection(query) === "no-match" ? (
         <p className={styles.empty}>Группы не найдены</p>
       ) : (
         <button type="button" className={styles.quietAction} onClick={onCreate}>

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { PublicUser } from "../../core/records";
 import { conversation, group, user } from "../../realtime/appData/records.fixture";
 import type { ListFilter } from "./filters";
-import { emptyGroups, listRows, pinnedRows, type RowsInput, rowsTotal } from "./listRows";
+import { emptySection, listRows, pinnedRows, type RowsInput, rowsTotal } from "./listRows";
 
 const nicknames: Record<string, string> = { vera: "Верочка" };
 const nameOf = (u: PublicUser) => nicknames[u.id] ?? u.displayName ?? u.username;
@@ -62,8 +62,8 @@ describe("the list's rows", () => {
     const rows = listRows({ ...base, filter: "unread", unreadGroupDms: {} });
     expect(rows.groups).toEqual([]);
     expect(rows.showGroups).toBe(true);
-    expect(emptyGroups(rows.query)).toBe("create");
-    expect(emptyGroups(listRows({ ...base, search: " x " }).query)).toBe("no-match");
+    expect(emptySection(rows.query)).toBe("own");
+    expect(emptySection(listRows({ ...base, search: " x " }).query)).toBe("no-match");
   });
 });
 

@@ -61,9 +61,12 @@ export function pinnedRows(
   return rows.direct.filter((c) => favorites.has(c.user.id));
 }
 
-/** What an empty group section offers: "Группы не найдены" for a search, else starting the first group. */
-export function emptyGroups(query: string): "no-match" | "create" {
-  return query ? "no-match" : "create";
+/**
+ * What an empty section shows: its no-match text while a search is typed ("Диалоги не найдены",
+ * "Группы не найдены"), else its own (no conversation yet, or starting the first group).
+ */
+export function emptySection(query: string): "no-match" | "own" {
+  return query ? "no-match" : "own";
 }
 
 /** The line under the desktop list: how many rows it shows, or nothing when it shows none. */

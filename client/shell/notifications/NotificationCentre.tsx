@@ -98,7 +98,7 @@ export function NotificationCentre({ onNavigate }: { onNavigate?: () => void }) 
           {chats.map((c) => (
             <Row
               key={c.user.id}
-              avatar={<Avatar name={nameOf(c.user)} url={c.user.avatarUrl} size={40} />}
+              avatar={<Avatar ownerId={c.user.id} name={nameOf(c.user)} url={c.user.avatarUrl} size={40} />}
               title={nameOf(c.user)}
               line={
                 c.lastContent
@@ -120,7 +120,7 @@ export function NotificationCentre({ onNavigate }: { onNavigate?: () => void }) 
           {groupChats.map((g) => (
             <Row
               key={g.id}
-              avatar={<Avatar name={g.name} url={g.avatarUrl} size={40} />}
+              avatar={<Avatar ownerId={g.id} name={g.name} url={g.avatarUrl} size={40} />}
               title={g.name}
               line={
                 (g.lastMessage?.content && shortPreview(g.lastMessage.content)) ||
@@ -138,7 +138,7 @@ export function NotificationCentre({ onNavigate }: { onNavigate?: () => void }) 
           {discussions.map((d) => (
             <Row
               key={d.discussionId}
-              avatar={<Avatar name={d.communityName} size={40} />}
+              avatar={<Avatar ownerId={d.serverId} name={d.communityName} size={40} />}
               title={d.title}
               line={`Новые сообщения · ${d.communityName}`}
               count={d.count}
@@ -190,7 +190,7 @@ function RequestRow({ request, name }: { request: FriendRequest; name: string })
   return (
     <div className={styles.request}>
       <span className={styles.avatar} aria-hidden="true">
-        <Avatar name={name} url={request.user.avatarUrl} size={40} />
+        <Avatar ownerId={request.user.id} name={name} url={request.user.avatarUrl} size={40} />
       </span>
       <span className={styles.text}>
         <span className={styles.primary}>{name}</span>

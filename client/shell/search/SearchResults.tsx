@@ -24,13 +24,20 @@ export function SearchResults({
     <>
       <HitGroup title="Люди">
         {local.people.map((p) => (
-          <Hit key={p.id} name={nameOf(p)} url={p.avatarUrl} onChoose={() => onChoose(`/messages/${p.id}`)} />
+          <Hit
+            key={p.id}
+            ownerId={p.id}
+            name={nameOf(p)}
+            url={p.avatarUrl}
+            onChoose={() => onChoose(`/messages/${p.id}`)}
+          />
         ))}
       </HitGroup>
       <HitGroup title="Диалоги">
         {local.conversations.map((c) => (
           <Hit
             key={c.user.id}
+            ownerId={c.user.id}
             name={nameOf(c.user)}
             url={c.user.avatarUrl}
             onChoose={() => onChoose(`/messages/${c.user.id}`)}
@@ -39,13 +46,20 @@ export function SearchResults({
       </HitGroup>
       <HitGroup title="Сообщества">
         {local.communities.map((s) => (
-          <Hit key={s.id} name={s.name} url={s.avatarUrl} onChoose={() => onChoose(`/communities/${s.id}`)} />
+          <Hit
+            key={s.id}
+            ownerId={s.id}
+            name={s.name}
+            url={s.avatarUrl}
+            onChoose={() => onChoose(`/communities/${s.id}`)}
+          />
         ))}
       </HitGroup>
       <HitGroup title="Обсуждения">
         {content.map((hit) => (
           <Hit
             key={contentHitKey(hit)}
+            ownerId={hit.serverId}
             name={hit.serverName}
             label={hit.text}
             onChoose={() => onChoose(`/communities/${hit.serverId}/discussions/${hit.discussionId}`)}
@@ -68,11 +82,13 @@ function HitGroup({ title, children }: { title: string; children: ReactNode[] })
 
 /** One hit: a 30 px avatar made from `name` and the label (the name itself unless given). */
 function Hit({
+  ownerId,
   name,
   url,
   label = name,
   onChoose,
 }: {
+  ownerId: string;
   name: string;
   url?: string | null;
   label?: string;
@@ -81,7 +97,7 @@ function Hit({
   return (
     <button type="button" className={styles.hit} onClick={onChoose}>
       <span className={styles.avatar} aria-hidden="true">
-        <Avatar name={name} url={url} size={30} />
+        <Avatar ownerId={ownerId} name={name} url={url} size={30} />
       </span>
       <span className={styles.hitLabel}>{label}</span>
     </button>

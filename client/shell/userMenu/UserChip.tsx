@@ -37,7 +37,7 @@ export function UserChip({ onSettings }: { onSettings: () => void }) {
         aria-controls={open ? menuId : undefined}
         onClick={toggle}
       >
-        <Avatar name={name} url={user.avatarUrl} size={32} square={false} online={online} />
+        <Avatar ownerId={user.id} name={name} url={user.avatarUrl} size={32} square={false} online={online} />
         <span className={styles.chipName}>{name}</span>
         <Icon name="chevron" size={16} />
       </button>

@@ -55,7 +55,14 @@ export function UserMenu(props: UserMenuProps) {
   return (
     <div id={props.id} className={styles.menu} role="dialog" aria-label={props.name}>
       <div className={styles.head}>
-        <Avatar name={props.name} url={user.avatarUrl} size={44} square={false} online={props.online} />
+        <Avatar
+          ownerId={user.id}
+          name={props.name}
+          url={user.avatarUrl}
+          size={44}
+          square={false}
+          online={props.online}
+        />
         <div className={styles.headText}>
           <span className={styles.headName}>{props.name}</span>
           <span className={styles.headStatus}>

@@ -1,4 +1,4 @@
-import { type PublicUser, shownName } from "../../core/records";
+import type { PublicUser } from "../../core/records";
 import { useAppData } from "../../realtime/appData/AppDataProvider";
 import { Avatar } from "../../ui/avatar/Avatar";
 import { PresenceText } from "../PresenceText";
@@ -29,7 +29,13 @@ export function FriendOpener({ friend, avatarSize, onOpen, labelled }: FriendOpe
       aria-label={labelled ? `Открыть профиль ${name}` : undefined}
       onClick={() => onOpen(friend)}
     >
-      <Avatar name={shownName(friend)} url={friend.avatarUrl} size={avatarSize} online={presence.online} />
+      <Avatar
+        ownerId={friend.id}
+        name={name}
+        url={friend.avatarUrl}
+        size={avatarSize}
+        online={presence.online}
+      />
       <span className={styles.rowText}>
         <FriendName name={name} favorite={favorite} />
         <PresenceText line={presence} />

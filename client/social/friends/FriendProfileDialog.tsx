@@ -1,4 +1,4 @@
-import { type PublicUser, shownName } from "../../core/records";
+import type { PublicUser } from "../../core/records";
 import { useAppData } from "../../realtime/appData/AppDataProvider";
 import { ExpandableAvatar } from "../../ui/avatar/ExpandableAvatar";
 import { Icon } from "../../ui/icons/Icon";
@@ -32,7 +32,8 @@ export function FriendProfileDialog({
     <Modal title="Профиль" onClose={onClose} width={400} aboveAll>
       <div className={styles.profile}>
         <ExpandableAvatar
-          name={shownName(friend)}
+          ownerId={friend.id}
+          name={nameOf(friend)}
           url={friend.avatarUrl}
           size={72}
           online={presence.online}

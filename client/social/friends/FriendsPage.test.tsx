@@ -1,4 +1,4 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
 import { Route, Routes, useNavigate } from "react-router";
@@ -52,7 +52,8 @@ const pressed = () =>
 describe("the friends screen", () => {
   it("the wide layout starts on the tab another screen asked for; the narrow one always on all", async () => {
     await renderPage({ state: { tab: "requests" }, incoming: [boris], outgoing: [vera] });
-    expect(pressed()).toMatch(/Заявки/);
+    // The count holds the outgoing request as well as the incoming one.
+    expect(pressed()).toBe("Заявки2");
     expect(screen.getByRole("heading", { name: "Входящие — 1" })).toBeTruthy();
     expect(screen.getByText("Хочет добавить вас в друзья")).toBeTruthy();
     expect(screen.getByText("Заявка отправлена")).toBeTruthy();
@@ -95,7 +96,8 @@ describe("the friends screen", () => {
     expect(screen.getByRole("heading", { name: "Все друзья — 1" })).toBeTruthy();
     expect(screen.getByRole("button", { name: /Все друзья\s*3/ })).toBeTruthy();
     await userEvent.type(screen.getByRole("searchbox", { name: "Найти друзей" }), "ян");
-    expect(screen.getByText("Никого не нашлось")).toBeTruthy();
+    // The list and the favourites card both say the search found nobody.
+    expect(screen.getAllByText("Никого не нашлось")).toHaveLength(2);
   });
 
   it("the narrow search toggle shows a focused field and starts it empty each time", async () => {
@@ -112,6 +114,27 @@ describe("the friends screen", () => {
     expect(screen.getByRole("heading", { name: "Все друзья 2" })).toBeTruthy();
     await userEvent.click(toggle);
     expect((screen.getByRole("searchbox") as HTMLInputElement).value).toBe("");
+  });
+
+  it("the favourites card lists the favourites, and invites to mark some only when there are none", async () => {
+    await renderPage({ friends: [anna, boris], favorites: ["boris"] });
+    const card = screen.getByRole("heading", { name: "Избранные" }).parentElement as HTMLElement;
+    expect(within(card).getByRole("button", { name: "Открыть профиль Борис" })).toBeTruthy();
+    expect(within(card).queryByText(/Отмечайте друзей звёздочкой/)).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Убрать из избранного" }));
+    await settled();
+    expect(within(card).getByText(/Отмечайте друзей звёздочкой/)).toBeTruthy();
+    expect(within(card).queryByRole("button", { name: /Открыть профиль/ })).toBeNull();
+  });
+
+  it("«Фильтры» brings focus to the active filter and makes the list glow until its animation ends", async () => {
+    await renderPage({ friends: [anna] });
+    const filters = screen.getByRole("navigation", { name: "Фильтры" });
+    await userEvent.click(screen.getByRole("button", { name: "Фильтры" }));
+    expect(document.activeElement).toBe(within(filters).getByRole("button", { pressed: true }));
+    expect(filters.hasAttribute("data-pointed")).toBe(true);
+    fireEvent.animationEnd(filters);
+    expect(filters.hasAttribute("data-pointed")).toBe(false);
   });
 
   it("offers no call while calls cannot be placed", async () => {

@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { PublicUser } from "../../core/records";
 import { nameOfWith } from "../../realtime/appData/derived";
-import { activityCard, emptyReason, type FriendsInput, friendsView, wideStartFilter } from "./friendsState";
+import {
+  activityCard,
+  emptyReason,
+  type FriendsInput,
+  favoritesCard,
+  friendsView,
+  wideStartFilter,
+} from "./friendsState";
 
 const friend = (id: string, displayName: string): PublicUser => ({
   id,
@@ -22,7 +29,7 @@ function view(overrides: Partial<FriendsInput> = {}) {
     friends: FRIENDS,
     online: new Set(["z", "a"]),
     favorites: new Set(["b", "a"]),
-    incomingCount: 3,
+    requestCount: 3,
     nameOf: nameOfWith({}),
     filter: "all",
     search: "",
@@ -93,6 +100,21 @@ describe("the activity card", () => {
     expect(ids(card.listed)).toEqual(["f1", "f10", "f11"]);
     expect(card.showAll).toBe(true);
   });
+});
+
+describe("the favourites card", () => {
+  it.each([
+    { favorites: [], search: "", listed: [], any: false },
+    { favorites: ["b", "a"], search: "", listed: ["a", "b"], any: true },
+    { favorites: ["b", "a"], search: "ёл", listed: [], any: true },
+  ])(
+    "favourites $favorites, search '$search': lists $listed, any $any",
+    ({ favorites, search, listed, any }) => {
+      const card = favoritesCard(view({ favorites: new Set(favorites), search }));
+      expect(ids(card.listed)).toEqual(listed);
+      expect(card.any).toBe(any);
+    },
+  );
 });
 
 describe("start filter and empty texts", () => {

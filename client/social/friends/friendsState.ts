@@ -24,7 +24,8 @@ export interface FriendsInput {
   friends: readonly PublicUser[];
   online: ReadonlySet<string>;
   favorites: ReadonlySet<string>;
-  incomingCount: number;
+  /** Incoming and outgoing requests together: both wait for an answer. */
+  requestCount: number;
   nameOf: (user: PublicUser) => string;
   filter: FriendsFilter;
   search: string;
@@ -49,7 +50,7 @@ export function friendsView({
   friends,
   online,
   favorites,
-  incomingCount,
+  requestCount,
   nameOf,
   filter,
   search,
@@ -73,7 +74,7 @@ export function friendsView({
       all: friends.length,
       online: friends.filter((f) => online.has(f.id)).length,
       favorites: friends.filter((f) => favorites.has(f.id)).length,
-      requests: incomingCount,
+      requests: requestCount,
     },
   };
 }
@@ -91,4 +92,12 @@ export function activityCard(view: FriendsView): { listed: readonly PublicUser[]
     listed: view.onlineMatches.slice(0, ACTIVITY_LIMIT),
     showAll: view.counts.online > ACTIVITY_LIMIT,
   };
+}
+
+/**
+ * The wide layout's favourites card: the first favourite matches, and whether the user has any
+ * favourite at all (the card's invitation to mark some is shown only when there is none).
+ */
+export function favoritesCard(view: FriendsView): { listed: readonly PublicUser[]; any: boolean } {
+  return { listed: view.favoriteMatches.slice(0, ACTIVITY_LIMIT), any: view.counts.favorites > 0 };
 }

@@ -7,10 +7,10 @@ export function useFriendsView(filter: FriendsFilter, search: string): FriendsVi
   const friends = useAppData((d) => d.friends);
   const online = useAppData((d) => d.online);
   const favorites = useAppData((d) => d.favorites);
-  const incomingCount = useAppData((d) => d.incoming.length);
+  const requestCount = useAppData((d) => d.incoming.length + d.outgoing.length);
   const nameOf = useAppData((d) => d.nameOf);
   return useMemo(
-    () => friendsView({ friends, online, favorites, incomingCount, nameOf, filter, search }),
-    [friends, online, favorites, incomingCount, nameOf, filter, search],
+    () => friendsView({ friends, online, favorites, requestCount, nameOf, filter, search }),
+    [friends, online, favorites, requestCount, nameOf, filter, search],
   );
 }

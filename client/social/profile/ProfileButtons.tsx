@@ -13,7 +13,7 @@ function useOpener(user: PublicUser) {
   };
 }
 
-export type ProfileAvatarButtonProps = { user: PublicUser } & Omit<AvatarProps, "name" | "url">;
+export type ProfileAvatarButtonProps = { user: PublicUser } & Omit<AvatarProps, "ownerId" | "name" | "url">;
 
 /** A user's avatar that opens their profile card. */
 export function ProfileAvatarButton({ user, ...avatar }: ProfileAvatarButtonProps) {
@@ -27,7 +27,7 @@ export function ProfileAvatarButton({ user, ...avatar }: ProfileAvatarButtonProp
       title={`Профиль ${name}`}
       onClick={open}
     >
-      <Avatar name={name} url={user.avatarUrl} {...avatar} />
+      <Avatar ownerId={user.id} name={name} url={user.avatarUrl} {...avatar} />
     </button>
   );
 }

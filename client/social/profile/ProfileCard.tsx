@@ -1,5 +1,5 @@
 import { useNavigate } from "react-router";
-import { type PublicUser, shownName } from "../../core/records";
+import type { PublicUser } from "../../core/records";
 import { useApp } from "../../core/session/AppProvider";
 import { confirm } from "../../platform/dialogs";
 import { useAppData, useAppDataActions } from "../../realtime/appData/AppDataProvider";
@@ -70,7 +70,13 @@ export function ProfileCard({ user, feedback, busy, current, update, onClose }: 
   return (
     <Modal title="Профиль" onClose={onClose} width={400} aboveAll>
       <div className={styles.card}>
-        <ExpandableAvatar name={shownName(user)} url={user.avatarUrl} size={84} online={presence.online} />
+        <ExpandableAvatar
+          ownerId={user.id}
+          name={name}
+          url={user.avatarUrl}
+          size={84}
+          online={presence.online}
+        />
         <div className={styles.name}>{name}</div>
         <div className={styles.login}>@{user.username}</div>
         <PresenceText line={presence} />

@@ -13,7 +13,7 @@ async function openViewer() {
   render(
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a stand-in for a list row.
     <div onClick={rowPressed} onPointerDown={rowPressed}>
-      <ExpandableAvatar name="Анна" url={URL} online />
+      <ExpandableAvatar ownerId="u-anna" name="Анна" url={URL} online />
     </div>,
   );
   const opener = screen.getByRole("button", { name: "Посмотреть аватар крупным планом" });
@@ -26,7 +26,7 @@ async function openViewer() {
 
 describe("ExpandableAvatar", () => {
   it("is a plain avatar when there is no picture", () => {
-    render(<ExpandableAvatar name="Анна" url={null} />);
+    render(<ExpandableAvatar ownerId="u-anna" name="Анна" url={null} />);
     expect(screen.queryByRole("button")).toBeNull();
     expect(screen.getByText("А")).toBeTruthy();
   });
@@ -76,7 +76,7 @@ describe("ExpandableAvatar", () => {
     const user = userEvent.setup();
     render(
       <Modal title="Профиль" onClose={modalClosed}>
-        <ExpandableAvatar name="Анна" url={URL} />
+        <ExpandableAvatar ownerId="u-anna" name="Анна" url={URL} />
       </Modal>,
     );
     await user.click(screen.getByRole("button", { name: "Посмотреть аватар крупным планом" }));

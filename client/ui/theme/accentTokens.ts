@@ -1,3 +1,4 @@
+import { legibleTextOn, luminance, mix, nearestLegible, parseHex, type Rgb, toHex } from "./contrast";
 import { DEFAULT_ACCENT, isHexColour } from "./palette";
 
 /** Names of the theme tokens derived from the accent; each is the CSS custom property `--{name}`. */
@@ -18,23 +19,18 @@ export const ACCENT_TOKEN_NAMES = [
   "brand-control-shadow",
   "brand-control-shadow-hover",
   "brand-contrast",
+  "brand-contrast-muted",
+  "brand-quote",
+  "accent-text-dark",
+  "accent-text-light",
 ] as const;
 
 export type AccentToken = (typeof ACCENT_TOKEN_NAMES)[number];
 
-type Rgb = readonly [number, number, number];
-
-function parseHex(colour: string): Rgb {
-  const n = Number.parseInt(colour.slice(1), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-}
-
-const hex2 = (channel: number) => channel.toString(16).padStart(2, "0");
-
 /** The accent with `d` added to every channel, each kept within 0..255. */
 function shift([r, g, b]: Rgb, d: number): string {
   const clamp = (c: number) => Math.min(255, Math.max(0, c + d));
-  return `#${hex2(clamp(r))}${hex2(clamp(g))}${hex2(clamp(b))}`;
+  return toHex([clamp(r), clamp(g), clamp(b)]);
 }
 
 /** The accent at opacity `a`. */
@@ -49,9 +45,27 @@ function gradient(top: string, middle: string, bottom: string): string {
 /** A light edge along the top and a dark one along the bottom give raised controls their depth. */
 const CONTROL_EDGES = "inset 0 1px 0 rgba(255, 255, 255, 0.18), inset 0 -1px 0 rgba(0, 0, 0, 0.16)";
 
-/** Text on the accent: dark on light accents (perceived brightness above 168), white otherwise. */
-function contrast([r, g, b]: Rgb): string {
-  return (299 * r + 587 * g + 114 * b) / 1000 > 168 ? "#141827" : "#fff";
+const WHITE: Rgb = [255, 255, 255];
+const BLACK: Rgb = [0, 0, 0];
+
+/** The small time and "изменено" on the accent: the text colour with a quarter of the accent, kept legible. */
+function mutedContrast(accent: Rgb, text: Rgb): string {
+  return toHex(nearestLegible(mix(text, accent, 0.25), text, accent));
+}
+
+/** A quote's panel inside an own bubble: the accent moved away from its text, so the text gains. */
+function quotePanel(accent: Rgb, text: Rgb): string {
+  return toHex(mix(accent, luminance(text) > luminance(accent) ? BLACK : WHITE, 0.14));
+}
+
+/** The accent's soft tint over each theme's surface least favourable to accent text. */
+const SOFT_TINT = 0.12;
+export const ACCENT_TEXT_BACKDROPS = { dark: "#232938", light: "#eef0f5" } as const;
+
+/** Accent-coloured text in one theme: the accent, lightened or darkened just enough to be legible. */
+function accentText(accent: Rgb, theme: keyof typeof ACCENT_TEXT_BACKDROPS): string {
+  const backdrop = mix(parseHex(ACCENT_TEXT_BACKDROPS[theme]), accent, SOFT_TINT);
+  return toHex(nearestLegible(accent, theme === "dark" ? WHITE : BLACK, backdrop));
 }
 
 /**
@@ -61,10 +75,11 @@ function contrast([r, g, b]: Rgb): string {
 export function accentTokens(colour: string): Record<AccentToken, string> {
   const accent = isHexColour(colour) ? colour : DEFAULT_ACCENT;
   const rgb = parseHex(accent);
+  const text = legibleTextOn(rgb);
   return {
     accent,
     "accent-hover": shift(rgb, -12),
-    "accent-soft": tint(rgb, 0.12),
+    "accent-soft": tint(rgb, SOFT_TINT),
     "brand-ring": tint(rgb, 0.34),
     "brand-glow": tint(rgb, 0.18),
     "brand-bg-glow": tint(rgb, 0.14),
@@ -77,6 +92,10 @@ export function accentTokens(colour: string): Record<AccentToken, string> {
     "brand-control-border": tint(rgb, 0.48),
     "brand-control-shadow": `0 7px 18px ${tint(rgb, 0.22)}, ${CONTROL_EDGES}`,
     "brand-control-shadow-hover": `0 9px 22px ${tint(rgb, 0.28)}, ${CONTROL_EDGES}`,
-    "brand-contrast": contrast(rgb),
+    "brand-contrast": toHex(text),
+    "brand-contrast-muted": mutedContrast(rgb, text),
+    "brand-quote": quotePanel(rgb, text),
+    "accent-text-dark": accentText(rgb, "dark"),
+    "accent-text-light": accentText(rgb, "light"),
   };
 }

@@ -48,7 +48,13 @@ export function DmHeader({ peer, mobile, menuOpen, setMenuOpen, onOpenPeer, onOp
         aria-label={`Открыть профиль ${peer.name}`}
         onClick={onOpenPeer}
       >
-        <Avatar name={peer.name} url={peer.user.avatarUrl} size={40} online={presence.online} />
+        <Avatar
+          ownerId={peer.user.id}
+          name={peer.name}
+          url={peer.user.avatarUrl}
+          size={40}
+          online={presence.online}
+        />
       </button>
       {mobile ? (
         <button type="button" className={styles.peerBlock} onClick={onOpenPeer}>

@@ -108,7 +108,7 @@ function SharedCommunities() {
           className={styles.community}
           onClick={() => navigate(`/communities/${c.id}`)}
         >
-          <Avatar name={c.name} url={c.avatarUrl} size={28} />
+          <Avatar ownerId={c.id} name={c.name} url={c.avatarUrl} size={28} />
           <span>{c.name}</span>
         </button>
       ))}

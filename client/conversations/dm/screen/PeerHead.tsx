@@ -8,7 +8,13 @@ export function PeerHead({ peer, size }: { peer: PeerView; size: number }) {
   const presence = usePresenceLine(peer.user);
   return (
     <div className={styles.peerHead}>
-      <ExpandableAvatar name={peer.name} url={peer.user.avatarUrl} size={size} online={presence.online} />
+      <ExpandableAvatar
+        ownerId={peer.user.id}
+        name={peer.name}
+        url={peer.user.avatarUrl}
+        size={size}
+        online={presence.online}
+      />
       <h2 className={styles.peerHeadName}>{peer.name}</h2>
       <PresenceText line={presence} />
     </div>

@@ -44,7 +44,7 @@ export function DesktopList() {
         ) : (
           <>
             {rows.showDirect && (
-              <DirectSection rows={rows.direct}>
+              <DirectSection rows={rows.direct} query={rows.query}>
                 {(c) => <DirectRow key={c.user.id} conversation={c} onHide={hide} />}
               </DirectSection>
             )}

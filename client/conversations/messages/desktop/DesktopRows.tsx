@@ -61,7 +61,7 @@ export function GroupRow({ group }: { group: GroupChat }) {
   const open = () => void navigate(`/messages/group/${group.id}`);
   return (
     <ConversationRow
-      avatar={<Avatar name={group.name} url={group.avatarUrl} size={48} />}
+      avatar={<Avatar ownerId={group.id} name={group.name} url={group.avatarUrl} size={48} />}
       name={group.name}
       marks={
         <>

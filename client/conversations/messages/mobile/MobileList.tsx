@@ -109,7 +109,7 @@ export function MobileList() {
             </Section>
           )}
           {rows.showDirect && (
-            <DirectSection rows={rows.direct}>
+            <DirectSection rows={rows.direct} query={rows.query}>
               {(c) => <DirectRow key={c.user.id} conversation={c} pinned={false} />}
             </DirectSection>
           )}

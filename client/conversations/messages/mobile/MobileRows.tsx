@@ -55,7 +55,7 @@ export function GroupRow({ group }: { group: GroupChat }) {
   const last = groupPreview(group, nameOf);
   return (
     <ConversationRow
-      avatar={<Avatar name={group.name} url={group.avatarUrl} size={46} />}
+      avatar={<Avatar ownerId={group.id} name={group.name} url={group.avatarUrl} size={46} />}
       name={group.name}
       time={group.updatedAt}
       preview={

@@ -1,5 +1,5 @@
 export { durationText, fileSize, pluralRu } from "./counts";
-export { avatarColour, avatarInitial, displayName, roleLabel } from "./people";
+export { avatarColour, avatarHsl, avatarInitial, displayName, roleLabel } from "./people";
 export {
   clockTime,
   dayLabel,

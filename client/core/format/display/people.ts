@@ -12,13 +12,20 @@ export function avatarInitial(name: string): string {
 }
 
 /**
- * The background of an avatar without a picture, the same for equal names. The running value
- * follows 32-bit shift semantics (`t << 5` wraps) while the additions stay exact.
+ * The background of an avatar without a picture as hue, saturation and lightness (0..360, 0..100,
+ * 0..100), the same for equal keys (an owner's id). The running value follows 32-bit shift
+ * semantics (`t << 5` wraps) while the additions stay exact.
  */
-export function avatarColour(name: string): string {
+export function avatarHsl(key: string): readonly [number, number, number] {
   let t = 0;
-  for (let i = 0; i < name.length; i++) t = name.charCodeAt(i) + (t << 5) - t;
-  return `hsl(${Math.abs(t) % 360}, 60%, 50%)`;
+  for (let i = 0; i < key.length; i++) t = key.charCodeAt(i) + (t << 5) - t;
+  return [Math.abs(t) % 360, 60, 50];
+}
+
+/** That background as a CSS colour. */
+export function avatarColour(key: string): string {
+  const [h, s, l] = avatarHsl(key);
+  return `hsl(${h}, ${s}%, ${l}%)`;
 }
 
 const ROLE_LABELS: Record<string, string> = {

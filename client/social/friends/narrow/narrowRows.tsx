@@ -1,4 +1,4 @@
-import { type FriendRequest, type PublicUser, shownName } from "../../../core/records";
+import type { FriendRequest, PublicUser } from "../../../core/records";
 import { useAppData } from "../../../realtime/appData/AppDataProvider";
 import { Avatar } from "../../../ui/avatar/Avatar";
 import { PresenceText } from "../../PresenceText";
@@ -39,7 +39,7 @@ export function OnlineCard({ friend, actions, onOpen }: FriendProps) {
         aria-label={`Открыть профиль ${name}`}
         onClick={() => onOpen(friend)}
       >
-        <Avatar name={shownName(friend)} url={friend.avatarUrl} size={48} online />
+        <Avatar ownerId={friend.id} name={name} url={friend.avatarUrl} size={48} online />
       </button>
       <span className={styles.cardName} title={name}>
         {name}
@@ -69,7 +69,7 @@ export function RequestRow({ request, direction }: { request: FriendRequest; dir
         aria-label={`Открыть профиль ${name}`}
         onClick={() => openUserProfile(request.user)}
       >
-        <Avatar name={shownName(request.user)} url={request.user.avatarUrl} size={44} />
+        <Avatar ownerId={request.user.id} name={name} url={request.user.avatarUrl} size={44} />
         <span className={shared.rowText}>
           <span className={shared.rowName}>{name}</span>
           <span className={shared.rowLine}>{REQUEST_LINES[direction]}</span>

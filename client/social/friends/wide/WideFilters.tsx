@@ -13,6 +13,8 @@ export function WideFilters({
   onFilter,
   onAdd,
   activeRef,
+  pointed,
+  onPointedEnd,
 }: {
   filter: FriendsFilter;
   counts: Readonly<Record<FriendsFilter, number>>;
@@ -20,11 +22,19 @@ export function WideFilters({
   onAdd: () => void;
   /** The active filter's button, so that "Фильтры" can bring the keyboard to it. */
   activeRef: Ref<HTMLButtonElement>;
+  /** "Фильтры" was pressed: the list glows for a moment, so a mouse user sees where they are. */
+  pointed: boolean;
+  onPointedEnd: () => void;
 }) {
   return (
     <div className={styles.side}>
       <h1 className={styles.sideTitle}>Друзья</h1>
-      <nav className={styles.filters} aria-label="Фильтры">
+      <nav
+        className={pointed ? `${styles.filters} ${styles.pointed}` : styles.filters}
+        aria-label="Фильтры"
+        data-pointed={pointed || undefined}
+        onAnimationEnd={onPointedEnd}
+      >
         {FILTERS.map((key) => (
           <button
             key={key}

@@ -32,6 +32,7 @@ export function WideFriends({ actions, onAdd, onOpenFriend }: FriendsLayoutProps
   const [search, setSearch] = useState("");
   const view = useFriendsView(filter, search);
   const activeFilter = useRef<HTMLButtonElement>(null);
+  const [pointed, setPointed] = useState(false);
   const rowProps = { actions, onOpen: onOpenFriend };
 
   const centre = (
@@ -55,7 +56,10 @@ export function WideFriends({ actions, onAdd, onOpenFriend }: FriendsLayoutProps
           className={styles.filtersButton}
           title="Фильтры"
           aria-label="Фильтры"
-          onClick={() => activeFilter.current?.focus()}
+          onClick={() => {
+            activeFilter.current?.focus();
+            setPointed(true);
+          }}
         >
           <Icon name="sliders" size={18} />
         </button>
@@ -114,6 +118,8 @@ export function WideFriends({ actions, onAdd, onOpenFriend }: FriendsLayoutProps
           onFilter={setFilter}
           onAdd={onAdd}
           activeRef={activeFilter}
+          pointed={pointed}
+          onPointedEnd={() => setPointed(false)}
         />
       }
       panel={<WideActivity view={view} onFilter={setFilter} />}

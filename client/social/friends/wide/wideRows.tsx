@@ -55,7 +55,7 @@ export function OnlineCard({ friend, actions, onOpen }: FriendProps) {
         aria-label={`Открыть профиль ${name}`}
         onClick={() => onOpen(friend)}
       >
-        <Avatar name={shownName(friend)} url={friend.avatarUrl} size={52} online />
+        <Avatar ownerId={friend.id} name={name} url={friend.avatarUrl} size={52} online />
         <span className={styles.cardName} title={name}>
           {name}
         </span>
@@ -78,7 +78,12 @@ export function RequestRow({ request, direction }: { request: FriendRequest; dir
   return (
     <li className={`${shared.row} ${styles.requestRow}`}>
       <span className={styles.requestWho}>
-        <Avatar name={shownName(request.user)} url={request.user.avatarUrl} size={40} />
+        <Avatar
+          ownerId={request.user.id}
+          name={shownName(request.user)}
+          url={request.user.avatarUrl}
+          size={40}
+        />
         <span className={shared.rowText}>
           <ProfileNameButton user={request.user} className={styles.requestName} />
           <span className={shared.rowLine}>{REQUEST_LINES[direction]}</span>
