@@ -48,6 +48,19 @@ export async function send(page: Page, text: string): Promise<void> {
   await field(page).press("Enter");
 }
 
+/** Picks files through the composer's file input and sends them. */
+export async function sendFiles(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer },
+  text = "",
+): Promise<void> {
+  await conversation(page).locator('input[type="file"]').setInputFiles(file);
+  await expect(conversation(page).getByRole("list", { name: "Выбранные файлы" })).toContainText(file.name);
+  if (text) await field(page).fill(text);
+  await conversation(page).getByRole("button", { name: "Отправить", exact: true }).click();
+  await expect(conversation(page).getByRole("list", { name: "Выбранные файлы" })).toHaveCount(0);
+}
+
 /** Two friends, each signed in by hand on a device of their own (so both make their keys). */
 export async function twoFriendsSignedIn(browser: Browser, baseUrl: string, names: [string, string]) {
   const alice = await registerAccount(baseUrl, names[0]);
