@@ -1,4 +1,5 @@
 import type { Browser, Locator, Page } from "@playwright/test";
+import { io } from "socket.io-client";
 import { type Account, registerAccount } from "../fixtures/api";
 import { expectScreenLoaded, expectSignedIn, logIn } from "../fixtures/session";
 import { expect } from "../fixtures/test";
@@ -71,4 +72,28 @@ export async function twoFriendsSignedIn(browser: Browser, baseUrl: string, name
   await signInByHand(a, baseUrl, alice);
   await signInByHand(b, baseUrl, boris);
   return { alice, boris, a, b };
+}
+
+/** Sends plain messages over the server's own real-time protocol, one acknowledged send at a time. */
+export async function seedMessages(
+  baseUrl: string,
+  from: Account,
+  to: Account,
+  count: number,
+): Promise<void> {
+  const socket = io(baseUrl, { auth: { token: from.token }, transports: ["websocket"], forceNew: true });
+  try {
+    for (let n = 1; n <= count; n++) {
+      const answer = (await socket.timeout(10_000).emitWithAck("dm_send", {
+        clientId: `seed-${n}`,
+        recipientId: to.userId,
+        content: `Сообщение номер ${n}`,
+      })) as {
+        ok?: boolean;
+      };
+      if (!answer.ok) throw new Error(`seed ${n} refused: ${JSON.stringify(answer)}`);
+    }
+  } finally {
+    socket.close();
+  }
 }

@@ -1,12 +1,17 @@
 import type { Locator, Page } from "@playwright/test";
+import { registerAccount } from "../fixtures/api";
 import { shot } from "../fixtures/shot";
 import { expect, test } from "../fixtures/test";
 import {
   bubble,
   conversation,
+  device,
   openConversation,
+  rowOf,
+  seedMessages,
   send,
   sendFiles,
+  signInByHand,
   twoFriendsSignedIn,
 } from "./conversationPage";
 import { png } from "./png";
@@ -81,4 +86,29 @@ test("a conversation with pictures and a voice message opens at its newest messa
   await expect(arrived).toBeVisible();
   await expectAtNewest(b, arrived);
   await shot(b, "conversation-opens-at-newest", [1280, 375]);
+});
+
+test("a message opened from the bell is in view and briefly highlighted", async ({ browser, server }) => {
+  test.setTimeout(120_000);
+  const alice = await registerAccount(server.url, "Алиса Звонящая");
+  const boris = await registerAccount(server.url, "Борис Замечающий");
+  const b = await device(browser);
+  await signInByHand(b, server.url, boris);
+  await b.goto(`${server.url}/#/friends`);
+  await seedMessages(server.url, alice, boris, 40);
+
+  await b.getByRole("button", { name: "Уведомления" }).click();
+  await b
+    .getByRole("region", { name: "Непрочитанные сообщения" })
+    .getByRole("button", { name: /Алиса/ })
+    .click();
+  const opened = bubble(b, "Сообщение номер 40");
+  const body = rowOf(b, "Сообщение номер 40").locator("[data-row-body]");
+  await expect(opened).toBeInViewport();
+  await expect(body).toHaveClass(/highlighted/);
+  // The message named in the address is left out of it, so a reload opens the conversation as usual.
+  await expect(b).toHaveURL(new RegExp(`#/messages/${alice.userId}$`));
+  await expect(opened.locator("xpath=ancestor::div[@data-message-id][1]/*[1]")).not.toHaveClass(
+    /highlighted/,
+  );
 });
