@@ -79,6 +79,12 @@ test("a conversation with pictures and a voice message opens at its newest messa
   await b.reload();
   await expect(conversation(b)).toBeVisible();
   await expectAtNewest(b, bubble(b, NEWEST));
+  // On a phone as well.
+  await b.setViewportSize({ width: 375, height: 812 });
+  await b.reload();
+  await expect(conversation(b)).toBeVisible();
+  await expectAtNewest(b, bubble(b, NEWEST));
+  await b.setViewportSize({ width: 1280, height: 800 });
 
   // A picture arrives while he is at the bottom: the list follows it.
   await sendFiles(a, picture("горы.png", [200, 90, 60]));
