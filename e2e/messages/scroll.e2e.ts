@@ -79,6 +79,8 @@ test("a conversation with pictures and a voice message opens at its newest messa
   await b.reload();
   await expect(conversation(b)).toBeVisible();
   await expectAtNewest(b, bubble(b, NEWEST));
+  // The pictures carry their size from the sender's device, so their boxes are set before they load.
+  await expect(conversation(b).getByRole("img", { name: "море.png" })).toHaveCSS("aspect-ratio", "480 / 360");
   // On a phone as well.
   await b.setViewportSize({ width: 375, height: 812 });
   await b.reload();
