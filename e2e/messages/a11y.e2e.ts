@@ -187,5 +187,16 @@ test.describe("the social and conversation screens by keyboard and assistive tec
     await a.keyboard.press("Escape");
     await expect(a.getByRole("dialog", { name: "Настройки" })).toHaveCount(0);
     await expect(chip).toBeFocused();
+
+    // On a phone the peer's information sheet takes focus, and Escape hands it back.
+    await a.setViewportSize({ width: 375, height: 812 });
+    const peer = conversation(a).getByRole("heading", { level: 1 }).getByRole("button");
+    await peer.focus();
+    await a.keyboard.press("Enter");
+    const sheet = a.getByRole("dialog", { name: "Сведения" });
+    await expect(sheet.getByRole("button", { name: "Назад" })).toBeFocused();
+    await a.keyboard.press("Escape");
+    await expect(sheet).toHaveCount(0);
+    await expect(peer).toBeFocused();
   });
 });

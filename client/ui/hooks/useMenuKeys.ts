@@ -1,4 +1,5 @@
 import { type KeyboardEvent, useLayoutEffect, useRef } from "react";
+import { useReturnFocus } from "./useReturnFocus";
 
 /** The items of a menu: its menu items, the checkable ones included. */
 export const MENU_ITEMS = '[role="menuitem"], [role="menuitemcheckbox"], [role="menuitemradio"]';
@@ -16,7 +17,7 @@ const MOVES: Record<string, (at: number, count: number) => number> = {
  * The keyboard of an open menu. Focus goes to its first item when it opens; the arrows move
  * between the items, wrapping around, Home and End jump to the first and the last, and Enter or
  * Space act through the item's own button. Escape closes it. When it closes, focus returns to the
- * control that held it when the menu opened, unless an item's action has already moved it
+ * control that opened it (`useReturnFocus`), unless an item's action has already moved it
  * elsewhere (a reply puts it in the composer). Spread `menu` on the element holding the items.
  */
 export function useMenuKeys<T extends HTMLElement>(onClose: () => void, items: string = MENU_ITEMS) {
@@ -26,22 +27,16 @@ export function useMenuKeys<T extends HTMLElement>(onClose: () => void, items: s
     closeRef.current = onClose;
   });
 
+  useReturnFocus(ref);
   useLayoutEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const menu = ref.current;
-    menu?.querySelector<HTMLElement>(items)?.focus();
+    ref.current?.querySelector<HTMLElement>(items)?.focus();
     const onKeyDown = (event: globalThis.KeyboardEvent) => {
       if (event.key !== "Escape" || event.defaultPrevented) return;
       event.preventDefault();
       closeRef.current();
     };
     document.addEventListener("keydown", onKeyDown);
-    return () => {
-      document.removeEventListener("keydown", onKeyDown);
-      const active = document.activeElement;
-      const dropped = !active || active === document.body || !active.isConnected || menu?.contains(active);
-      if (dropped && opener?.isConnected) opener.focus();
-    };
+    return () => document.removeEventListener("keydown", onKeyDown);
   }, [items]);
 
   const onKeyDown = (event: KeyboardEvent) => {
