@@ -1,8 +1,9 @@
 import type { Locator, Page } from "@playwright/test";
+import { registerAccount } from "../fixtures/api";
 import { expectAccessible, type ScanPlace } from "../fixtures/axe";
 import { expectScreenLoaded } from "../fixtures/session";
 import { expect, test } from "../fixtures/test";
-import { friendRow } from "../friends/social";
+import { ask, friendRow } from "../friends/social";
 import {
   bubble,
   conversation,
@@ -36,6 +37,12 @@ test.describe("the social and conversation screens by keyboard and assistive tec
     await expect(bubble(b, "Привет! Как дела?")).toBeVisible();
     await send(b, "Отлично, спасибо");
     await expect(bubble(a, "Отлично, спасибо")).toBeVisible();
+    // The list shows an unread conversation with its «новое» badge, the friends page a request.
+    await a.goto(`${server.url}/#/friends`);
+    await expectScreenLoaded(a);
+    await send(b, "Ты тут?");
+    await expect(a).toHaveTitle("(1) Kestrune");
+    await ask(server.url, await registerAccount(server.url, "Вера Просящая"), alice);
 
     await expectAccessible(a, "a11y-friends", {
       show: async () => {
@@ -63,14 +70,14 @@ test.describe("the social and conversation screens by keyboard and assistive tec
         await a.goto(`${server.url}/#/messages`);
         await a.reload();
         await expectScreenLoaded(a);
-        await expect(a.getByText("Отлично, спасибо").first()).toBeVisible();
+        await expect(a.getByText("Ты тут?").first()).toBeVisible();
       },
     });
     const openHere = async () => {
       await a.goto(`${server.url}/#/messages/${boris.userId}`);
       await a.reload();
       await expectScreenLoaded(a);
-      await expect(bubble(a, "Отлично, спасибо")).toBeVisible();
+      await expect(bubble(a, "Ты тут?")).toBeVisible();
     };
     await expectAccessible(a, "a11y-conversation", { show: openHere });
     await expectAccessible(a, "a11y-conversation-message-menu", {
