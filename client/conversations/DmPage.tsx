@@ -81,7 +81,13 @@ function DmScreen({ peerId }: { peerId: string }) {
   return (
     <>
       <div ref={screenBox} className={styles.screen}>
-        {mobile ? centre : <PageFrame panel={<InfoPanel peer={peer} />}>{centre}</PageFrame>}
+        {mobile ? (
+          centre
+        ) : (
+          <PageFrame panel={<InfoPanel peer={peer} />} panelLabel="О собеседнике">
+            {centre}
+          </PageFrame>
+        )}
       </div>
       {mobile && sheet && <InfoSheet peer={peer} onClose={() => setSheet(false)} />}
       {profile && <ProfileDialog peer={peer} onClose={() => setProfile(false)} />}

@@ -76,7 +76,7 @@ test("two users chat: delivery marks, typing, reply, edit, reactions, pins, dele
 
   // Boris reacts to Alice's message from the quick reactions.
   await bubble(b, "Привет, Борис! Как дела?").click({ button: "right" });
-  await menu(b).getByRole("button", { name: "Реакция 👍" }).click();
+  await menu(b).getByRole("menuitemcheckbox", { name: "Реакция 👍" }).click();
   const reactions = conversation(a).getByRole("group", { name: "Реакции на сообщение" });
   await expect(reactions.getByRole("button", { name: /1/ })).toHaveAttribute("title", "Добавить реакцию");
 

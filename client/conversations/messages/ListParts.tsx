@@ -36,7 +36,7 @@ export function UnreadCount({ count, capped }: { count: number; capped: boolean 
 export function Section({ title, children }: { title: ReactNode; children: ReactNode }) {
   return (
     <section className={styles.section}>
-      <h3 className={styles.heading}>{title}</h3>
+      <h2 className={styles.heading}>{title}</h2>
       {children}
     </section>
   );

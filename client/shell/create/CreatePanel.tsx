@@ -1,9 +1,17 @@
 import { type ReactNode, useId } from "react";
+import { useMenuKeys } from "../../ui/hooks/useMenuKeys";
 import { Icon } from "../../ui/icons/Icon";
 import styles from "./create.module.css";
 import { CREATE_GROUPS, type CreateFlow } from "./createItems";
 
-/** The content of the create menu and of the mobile create sheet: head, the two groups, footer. */
+/** The create actions, as the keyboard walks them. */
+const CREATE_ITEMS = "[data-create-item]";
+
+/**
+ * The content of the create menu and of the mobile create sheet: head, the two groups, footer.
+ * Its keyboard is the menu pattern over the actions (`useMenuKeys`): focus starts on the first,
+ * the arrows, Home and End move, Escape closes, and focus returns to the button that opened it.
+ */
 export function CreatePanel({
   subtitle,
   footer,
@@ -16,8 +24,9 @@ export function CreatePanel({
   onClose: () => void;
 }) {
   const titleId = useId();
+  const { menu } = useMenuKeys<HTMLDivElement>(onClose, CREATE_ITEMS);
   return (
-    <div className={styles.panel} role="dialog" aria-labelledby={titleId}>
+    <div {...menu} className={styles.panel} role="dialog" aria-labelledby={titleId}>
       <div className={styles.head}>
         <div className={styles.headText}>
           <h2 id={titleId} className={styles.title}>
@@ -33,7 +42,13 @@ export function CreatePanel({
         <section key={group.title} className={styles.group} aria-label={group.title}>
           <h3 className={styles.groupTitle}>{group.title}</h3>
           {group.items.map((item) => (
-            <button key={item.flow} type="button" className={styles.item} onClick={() => onPick(item.flow)}>
+            <button
+              key={item.flow}
+              type="button"
+              className={styles.item}
+              data-create-item
+              onClick={() => onPick(item.flow)}
+            >
               <span className={styles.itemIcon}>
                 <Icon name={item.icon} size={20} />
               </span>

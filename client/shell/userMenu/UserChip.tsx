@@ -1,4 +1,4 @@
-import { useId, useState } from "react";
+import { useId, useRef, useState } from "react";
 import { shownName } from "../../core/records";
 import { useApp } from "../../core/session/AppProvider";
 import { useOnline, useStatusOf } from "../../realtime/appData/AppDataProvider";
@@ -20,6 +20,7 @@ export function UserChip({ onSettings }: { onSettings: () => void }) {
   const close = () => setOpen(false);
   const area = useDismiss(open, close);
   const menuId = useId();
+  const chip = useRef<HTMLButtonElement>(null);
   const name = shownName(user);
 
   const toggle = () => {
@@ -30,6 +31,7 @@ export function UserChip({ onSettings }: { onSettings: () => void }) {
   return (
     <div className={styles.anchor} {...area}>
       <button
+        ref={chip}
         type="button"
         className={styles.chip}
         aria-label={name}
@@ -52,6 +54,8 @@ export function UserChip({ onSettings }: { onSettings: () => void }) {
           onDone={close}
           onSettings={() => {
             close();
+            // The settings dialog hands focus back to the chip when it closes, not to the page.
+            chip.current?.focus();
             onSettings();
           }}
           onLogout={() => {

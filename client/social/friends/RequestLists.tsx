@@ -18,9 +18,9 @@ export function RequestLists({ Row, empty }: { Row: RequestRowType; empty: (text
   const lists = { incoming, outgoing };
   return LISTS.map(({ direction, title, empty: emptyText }) => (
     <section key={direction} className={styles.section}>
-      <h3 className={styles.heading}>
+      <h2 className={styles.heading}>
         {title} — {lists[direction].length}
-      </h3>
+      </h2>
       {lists[direction].length > 0 ? (
         <ul className={styles.list}>
           {lists[direction].map((request) => (
@@ -46,7 +46,7 @@ export function IncomingSection({
   if (incoming.length === 0) return null;
   return (
     <section className={styles.section}>
-      <h3 className={styles.heading}>{title(incoming.length)}</h3>
+      <h2 className={styles.heading}>{title(incoming.length)}</h2>
       <ul className={styles.list}>
         {incoming.map((request) => (
           <Row key={request.id} request={request} direction="incoming" />

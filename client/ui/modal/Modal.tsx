@@ -58,7 +58,7 @@ export function Modal({
   const titleId = useId();
   const [order] = useState(() => ++dialogsCreated);
   // Noted while the dialog first renders, before a field inside it can take the focus.
-  const [previous] = useState(() =>
+  const [noted] = useState(() =>
     document.activeElement instanceof HTMLElement ? document.activeElement : null,
   );
 
@@ -66,6 +66,11 @@ export function Modal({
   useLayoutEffect(() => {
     openDialogs.add(order);
     const dialog = dialogRef.current;
+    // A menu item that opened the dialog has gone with its menu, which handed focus back to its own
+    // opener by now: that control is where focus returns.
+    const active = document.activeElement;
+    const previous =
+      noted?.isConnected || !(active instanceof HTMLElement) || dialog?.contains(active) ? noted : active;
     if (dialog && !dialog.contains(document.activeElement)) dialog.focus();
 
     const onKeyDown = (event: globalThis.KeyboardEvent) => {
@@ -79,7 +84,7 @@ export function Modal({
       openDialogs.delete(order);
       if (previous?.isConnected) previous.focus();
     };
-  }, [order, previous]);
+  }, [order, noted]);
 
   // The dialog closes on the click that ends a press begun on the overlay itself: the overlay is
   // still there to take that click, so on touch screens it never lands on what lies beneath.

@@ -5,8 +5,12 @@ import styles from "./page.module.css";
 export interface PageFrameProps {
   /** The left column (lists, navigation of the section). */
   sidebar?: ReactNode;
+  /** The left column's name for assistive technology; each landmark of a screen has its own. */
+  sidebarLabel?: string;
   /** The right column; on windows too narrow for three columns it opens as a drawer. */
   panel?: ReactNode;
+  /** The right column's name for assistive technology. */
+  panelLabel?: string;
   children: ReactNode;
 }
 
@@ -16,13 +20,23 @@ export interface PageFrameProps {
  * ("Показать панель" / "Скрыть панель") opens it as a drawer over the centre, and a press on the
  * backdrop closes it.
  */
-export function PageFrame({ sidebar, panel, children }: PageFrameProps) {
+export function PageFrame({
+  sidebar,
+  sidebarLabel = "Боковая панель",
+  panel,
+  panelLabel = "Панель сведений",
+  children,
+}: PageFrameProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const label = drawerOpen ? "Скрыть панель" : "Показать панель";
 
   return (
     <div className={styles.frame}>
-      {sidebar && <aside className={styles.sidebar}>{sidebar}</aside>}
+      {sidebar && (
+        <aside className={styles.sidebar} aria-label={sidebarLabel}>
+          {sidebar}
+        </aside>
+      )}
       <div className={styles.centre}>
         {panel && (
           <button
@@ -43,7 +57,10 @@ export function PageFrame({ sidebar, panel, children }: PageFrameProps) {
           {drawerOpen && (
             <div className={styles.backdrop} onPointerDown={() => setDrawerOpen(false)} aria-hidden="true" />
           )}
-          <aside className={drawerOpen ? `${styles.panel} ${styles.drawerOpen}` : styles.panel}>
+          <aside
+            className={drawerOpen ? `${styles.panel} ${styles.drawerOpen}` : styles.panel}
+            aria-label={panelLabel}
+          >
             {panel}
           </aside>
         </>

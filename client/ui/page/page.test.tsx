@@ -6,8 +6,12 @@ import { PageFrame } from "./PageFrame";
 
 describe("PageFrame", () => {
   it("has no panel toggle without a right panel", () => {
-    render(<PageFrame sidebar={<p>Список</p>}>Центр</PageFrame>);
-    expect(screen.getByText("Список")).toBeTruthy();
+    render(
+      <PageFrame sidebar={<p>Список</p>} sidebarLabel="Разделы друзей">
+        Центр
+      </PageFrame>,
+    );
+    expect(screen.getByRole("complementary", { name: "Разделы друзей" }).textContent).toBe("Список");
     expect(screen.queryByRole("button")).toBeNull();
   });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DirectMessage } from "../../../core/records";
+import { MENU_ITEMS } from "../../../ui/hooks/useMenuKeys";
 import { ContextMenu, type MessageMenuActions } from "./ContextMenu";
 import type { Point } from "./contextMenuRules";
 import { MessageRow, type RowHandlers } from "./MessageRow";
@@ -21,9 +22,13 @@ describe("ContextMenu", () => {
     );
     const items = screen.getAllByRole("menuitem").map((i) => i.textContent);
     expect(items).toEqual(["Ответить", "Изменить", "Закрепить", "Удалить"]);
-    expect(screen.getByRole("button", { name: "Реакция 👍" }).getAttribute("aria-pressed")).toBe("true");
-    expect(screen.getByRole("button", { name: "Реакция 🔥" }).getAttribute("aria-pressed")).toBe("false");
-    fireEvent.click(screen.getByRole("button", { name: "Реакция 🔥" }));
+    expect(screen.getByRole("menuitemcheckbox", { name: "Реакция 👍" }).getAttribute("aria-checked")).toBe(
+      "true",
+    );
+    expect(screen.getByRole("menuitemcheckbox", { name: "Реакция 🔥" }).getAttribute("aria-checked")).toBe(
+      "false",
+    );
+    fireEvent.click(screen.getByRole("menuitemcheckbox", { name: "Реакция 🔥" }));
     expect(onClose).toHaveBeenCalledOnce();
     expect(run.toggleReaction).toHaveBeenCalledWith(own, "🔥");
 
@@ -34,6 +39,40 @@ describe("ContextMenu", () => {
     expect(screen.getAllByRole("menuitem").map((i) => i.textContent)).toEqual(["Ответить", "Открепить"]);
     fireEvent.keyDown(document, { key: "Escape" });
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it("walks its items by keyboard and hands focus back to the control that opened it", () => {
+    const opener = document.createElement("button");
+    document.body.append(opener);
+    opener.focus();
+    const onClose = vi.fn();
+    const { unmount } = render(
+      <ContextMenu
+        message={message("m", { mine: true })}
+        me={ME.id}
+        at={{ x: 0, y: 0 }}
+        actions={actions()}
+        onClose={onClose}
+      />,
+    );
+    const items = [...screen.getByRole("menu").querySelectorAll(MENU_ITEMS)];
+    const focused = () => items.indexOf(document.activeElement as Element);
+    expect(focused()).toBe(0);
+    for (const [key, at] of [
+      ["ArrowUp", items.length - 1],
+      ["ArrowDown", 0],
+      ["ArrowDown", 1],
+      ["End", items.length - 1],
+      ["Home", 0],
+    ] as const) {
+      fireEvent.keyDown(document.activeElement as Element, { key });
+      expect(focused(), key).toBe(at);
+    }
+    fireEvent.keyDown(document.activeElement as Element, { key: "Escape" });
+    expect(onClose).toHaveBeenCalledOnce();
+    unmount();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
   });
 
   it("stays inside the window when asked for near its bottom-right corner", () => {

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
 import { emojiImageUrl } from "../../../core/format/richText";
 import type { DirectMessage } from "../../../core/records";
+import { useMenuKeys } from "../../../ui/hooks/useMenuKeys";
 import type { IconName } from "../../../ui/icons/Icon";
 import { editable, QUICK_REACTIONS } from "../engine";
 import styles from "./ContextMenu.module.css";
@@ -29,19 +30,12 @@ export interface ContextMenuProps {
 /**
  * The menu of one message over a backdrop: the quick reactions, then reply, edit (own texts),
  * pin or unpin and delete (own messages). Every item closes the menu first; a click or right
- * click on the backdrop and Escape close it.
+ * click on the backdrop and Escape close it. The keyboard follows the menu pattern (`useMenuKeys`):
+ * the quick reactions are checkable items of the same menu, checked where the reaction is one's own.
  */
 export function ContextMenu({ message: m, me, at, actions, onClose }: ContextMenuProps) {
-  const menu = useRef<HTMLDivElement>(null);
+  const { menu } = useMenuKeys<HTMLDivElement>(onClose);
   const place = menuPosition(at, useWindowSize());
-  useEffect(() => {
-    menu.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onClose();
-    };
-    document.addEventListener("keydown", onKey);
-    return () => document.removeEventListener("keydown", onKey);
-  }, [onClose]);
 
   const item = (icon: IconName, label: string, run: () => void, danger = false) => (
     <MenuItem icon={icon} label={label} run={run} danger={danger} close={onClose} />
@@ -61,7 +55,7 @@ export function ContextMenu({ message: m, me, at, actions, onClose }: ContextMen
         }}
       />
       <div
-        ref={menu}
+        {...menu}
         className={styles.contextMenu}
         role="menu"
         aria-label="Действия с сообщением"
@@ -74,10 +68,12 @@ export function ContextMenu({ message: m, me, at, actions, onClose }: ContextMen
             <button
               key={emoji}
               type="button"
+              role="menuitemcheckbox"
+              tabIndex={-1}
               className={reacted.has(emoji) ? `${styles.quick} ${styles.quickMine}` : styles.quick}
               title={`Реакция ${emoji}`}
               aria-label={`Реакция ${emoji}`}
-              aria-pressed={reacted.has(emoji)}
+              aria-checked={reacted.has(emoji)}
               onClick={() => {
                 onClose();
                 actions.toggleReaction(m, emoji);

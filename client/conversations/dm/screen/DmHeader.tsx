@@ -57,10 +57,13 @@ export function DmHeader({ peer, mobile, menuOpen, setMenuOpen, onOpenPeer, onOp
         />
       </button>
       {mobile ? (
-        <button type="button" className={styles.peerBlock} onClick={onOpenPeer}>
-          <span className={styles.peerName}>{peer.name}</span>
-          <PresenceText line={presence} className={styles.peerStatus} />
-        </button>
+        // The screen's heading on a phone holds the button that opens the peer's information.
+        <h1 className={styles.peerHeading}>
+          <button type="button" className={styles.peerBlock} onClick={onOpenPeer}>
+            <span className={styles.peerName}>{peer.name}</span>
+            <PresenceText line={presence} className={styles.peerStatus} />
+          </button>
+        </h1>
       ) : (
         <div className={styles.peerBlock}>
           <h1 className={styles.peerName}>{peer.name}</h1>

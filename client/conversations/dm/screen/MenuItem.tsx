@@ -16,6 +16,7 @@ export function MenuItem({ icon, label, danger = false, close, run }: MenuItemPr
     <button
       type="button"
       role="menuitem"
+      tabIndex={-1}
       className={danger ? `${styles.menuItem} ${styles.dangerItem}` : styles.menuItem}
       onClick={() => {
         close();

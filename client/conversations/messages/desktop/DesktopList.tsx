@@ -33,6 +33,8 @@ export function DesktopList() {
 
   return (
     <PageFrame
+      sidebarLabel="Разделы сообщений"
+      panelLabel="Сводка сообщений"
       sidebar={<MessagesSidePanel filter={filter} onFilter={setFilter} />}
       panel={<SummaryPanel counts={counts} />}
     >

@@ -96,9 +96,9 @@ export function NarrowFriends({ actions, onAdd, onOpenFriend }: FriendsLayoutPro
         <>
           {filter === "all" && view.onlineMatches.length > 0 && (
             <section className={friendStyles.section}>
-              <h3 className={friendStyles.heading}>
+              <h2 className={friendStyles.heading}>
                 Сейчас в сети <span className={friendStyles.count}>{view.onlineMatches.length}</span>
-              </h3>
+              </h2>
               <ul className={styles.onlineRow}>
                 {view.onlineMatches.map((friend) => (
                   <OnlineCard key={friend.id} friend={friend} {...rowProps} />
@@ -107,9 +107,9 @@ export function NarrowFriends({ actions, onAdd, onOpenFriend }: FriendsLayoutPro
             </section>
           )}
           <section className={friendStyles.section}>
-            <h3 className={friendStyles.heading}>
+            <h2 className={friendStyles.heading}>
               {FILTER_LOOKS[filter].label} <span className={friendStyles.count}>{view.shown.length}</span>
-            </h3>
+            </h2>
             {view.shown.length > 0 ? (
               <ul className={friendStyles.list}>
                 {view.shown.map((friend) => (

@@ -111,6 +111,8 @@ export function WideFriends({ actions, onAdd, onOpenFriend }: FriendsLayoutProps
 
   return (
     <PageFrame
+      sidebarLabel="Разделы друзей"
+      panelLabel="Активность друзей"
       sidebar={
         <WideFilters
           filter={filter}
