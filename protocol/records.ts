@@ -62,14 +62,27 @@ export const UserSummary = v.pick(User, ["id", "username", "displayName", "avata
 
 export const FriendRequest = v.object({ id: str, user: PublicUser });
 
-/** A stored file as the upload returns it; an outgoing message passes it whole. */
-export const Attachment = v.object({ url: str, name: str, type: str, size: v.number() });
+/**
+ * A stored file as the upload returns it; an outgoing message passes it whole, a picture with its
+ * size in px as the sender's device measured it.
+ */
+export const Attachment = v.object({
+  url: str,
+  name: str,
+  type: str,
+  size: v.number(),
+  width: v.nullish(v.number()),
+  height: v.nullish(v.number()),
+});
 
 const flatAttachment = {
   attachmentUrl: maybeText,
   attachmentName: maybeText,
   attachmentType: maybeText,
   attachmentSize: v.nullish(v.number()),
+  /** A picture's size in px; none on files and on messages stored before sizes were recorded. */
+  attachmentWidth: v.nullish(v.number()),
+  attachmentHeight: v.nullish(v.number()),
 };
 
 export const Reaction = v.object({ emoji: str, count: v.number(), mine: v.boolean() });

@@ -8,6 +8,7 @@ import { useLayoutClass } from "../ui/hooks/useMediaQuery";
 import { PageFrame } from "../ui/page";
 import styles from "./DmPage.module.css";
 import { DmEngine } from "./dm/engine";
+import { useMessageFromAddress } from "./dm/messageAddress";
 import { DmConversation, type Overlays } from "./dm/screen/DmConversation";
 import { EngineProvider } from "./dm/screen/engineContext";
 import { InfoPanel } from "./dm/screen/InfoPanel";
@@ -49,6 +50,7 @@ export default function DmPage() {
   useEffect(() => {
     if (userId) engine.open(userId);
   }, [engine, userId, token]);
+  useMessageFromAddress(engine, userId);
 
   return (
     <EngineProvider value={engine}>

@@ -32,10 +32,15 @@ export type {
   UserSummary,
 } from "../../protocol/records";
 
-/** The attachment of a stored message, flattened into four fields (all absent without a file). */
+/** The attachment of a stored message, flattened into its fields (all absent without a file). */
 export type FlatAttachment = Pick<
   wire.DirectMessage,
-  "attachmentUrl" | "attachmentName" | "attachmentType" | "attachmentSize"
+  | "attachmentUrl"
+  | "attachmentName"
+  | "attachmentType"
+  | "attachmentSize"
+  | "attachmentWidth"
+  | "attachmentHeight"
 >;
 
 /** Delivery of an own message; kept on the client only. */

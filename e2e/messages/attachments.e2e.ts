@@ -10,6 +10,7 @@ import {
   messageMenu,
   openConversation,
   rowOf,
+  sendFiles,
   twoFriendsSignedIn,
 } from "./conversationPage";
 import { png } from "./png";
@@ -24,15 +25,6 @@ const NOTES = {
 };
 const NOTES_TEXT = "Список на выходные";
 const NOTES_EDITED = "Список на выходные, исправленный";
-
-/** Picks files through the composer's file input and sends them. */
-async function sendFiles(page: Page, file: typeof PICTURE, text = ""): Promise<void> {
-  await conversation(page).locator('input[type="file"]').setInputFiles(file);
-  await expect(conversation(page).getByRole("list", { name: "Выбранные файлы" })).toContainText(file.name);
-  if (text) await field(page).fill(text);
-  await conversation(page).getByRole("button", { name: "Отправить", exact: true }).click();
-  await expect(conversation(page).getByRole("list", { name: "Выбранные файлы" })).toHaveCount(0);
-}
 
 /** Downloads the file behind the message's link; answers its bytes as the browser saved them. */
 async function download(page: Page, name: string): Promise<Buffer> {

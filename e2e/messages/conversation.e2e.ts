@@ -1,6 +1,5 @@
 import type { Page } from "@playwright/test";
-import { io } from "socket.io-client";
-import { type Account, registerAccount } from "../fixtures/api";
+import { registerAccount } from "../fixtures/api";
 import { shotInThemes } from "../fixtures/shot";
 import { expect, test } from "../fixtures/test";
 import {
@@ -10,6 +9,7 @@ import {
   field,
   messageMenu as menu,
   openConversation,
+  seedMessages,
   send,
   signInByHand,
   twoFriendsSignedIn,
@@ -147,25 +147,6 @@ test("two users chat: delivery marks, typing, reply, edit, reactions, pins, dele
   await expect(conversation(b).getByText("Сообщение удалено")).toBeVisible();
   await expect(bubble(b, "Вечером созвонимся? В восемь")).toHaveCount(0);
 });
-
-/** Sends plain messages over the server's own real-time protocol, one acknowledged send at a time. */
-async function seedMessages(baseUrl: string, from: Account, to: Account, count: number): Promise<void> {
-  const socket = io(baseUrl, { auth: { token: from.token }, transports: ["websocket"], forceNew: true });
-  try {
-    for (let n = 1; n <= count; n++) {
-      const answer = (await socket.timeout(10_000).emitWithAck("dm_send", {
-        clientId: `seed-${n}`,
-        recipientId: to.userId,
-        content: `Сообщение номер ${n}`,
-      })) as {
-        ok?: boolean;
-      };
-      if (!answer.ok) throw new Error(`seed ${n} refused: ${JSON.stringify(answer)}`);
-    }
-  } finally {
-    socket.close();
-  }
-}
 
 const rowsInDom = (page: Page) => page.locator("[data-message-id]").count();
 

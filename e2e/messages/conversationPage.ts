@@ -1,4 +1,5 @@
 import type { Browser, Locator, Page } from "@playwright/test";
+import { io } from "socket.io-client";
 import { type Account, registerAccount } from "../fixtures/api";
 import { expectScreenLoaded, expectSignedIn, logIn } from "../fixtures/session";
 import { expect } from "../fixtures/test";
@@ -48,6 +49,19 @@ export async function send(page: Page, text: string): Promise<void> {
   await field(page).press("Enter");
 }
 
+/** Picks files through the composer's file input and sends them. */
+export async function sendFiles(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer },
+  text = "",
+): Promise<void> {
+  await conversation(page).locator('input[type="file"]').setInputFiles(file);
+  await expect(conversation(page).getByRole("list", { name: "Выбранные файлы" })).toContainText(file.name);
+  if (text) await field(page).fill(text);
+  await conversation(page).getByRole("button", { name: "Отправить", exact: true }).click();
+  await expect(conversation(page).getByRole("list", { name: "Выбранные файлы" })).toHaveCount(0);
+}
+
 /** Two friends, each signed in by hand on a device of their own (so both make their keys). */
 export async function twoFriendsSignedIn(browser: Browser, baseUrl: string, names: [string, string]) {
   const alice = await registerAccount(baseUrl, names[0]);
@@ -58,4 +72,28 @@ export async function twoFriendsSignedIn(browser: Browser, baseUrl: string, name
   await signInByHand(a, baseUrl, alice);
   await signInByHand(b, baseUrl, boris);
   return { alice, boris, a, b };
+}
+
+/** Sends plain messages over the server's own real-time protocol, one acknowledged send at a time. */
+export async function seedMessages(
+  baseUrl: string,
+  from: Account,
+  to: Account,
+  count: number,
+): Promise<void> {
+  const socket = io(baseUrl, { auth: { token: from.token }, transports: ["websocket"], forceNew: true });
+  try {
+    for (let n = 1; n <= count; n++) {
+      const answer = (await socket.timeout(10_000).emitWithAck("dm_send", {
+        clientId: `seed-${n}`,
+        recipientId: to.userId,
+        content: `Сообщение номер ${n}`,
+      })) as {
+        ok?: boolean;
+      };
+      if (!answer.ok) throw new Error(`seed ${n} refused: ${JSON.stringify(answer)}`);
+    }
+  } finally {
+    socket.close();
+  }
 }

@@ -2,7 +2,7 @@
  * Fields that real-time payloads share beyond the plain builders of `schema.ts`: the client's
  * message id, an attachment on an outgoing message, a reaction's emoji and the status line.
  */
-import { id, labelled, object, text, v } from "../schema";
+import { id, integer, labelled, object, text, v } from "../schema";
 
 /** A client message id: printable ASCII without blanks, at most 100 characters. */
 export const clientId = labelled(
@@ -16,11 +16,32 @@ export const clientId = labelled(
 /** The id of the message being answered, when there is one. */
 export const replyToId = v.nullish(id("сообщение, на которое отвечают"));
 
+/** The longest side a picture's recorded size may name, in px. */
+export const MAX_PICTURE_SIDE_PX = 20_000;
+
+const pictureSide = (label: string) =>
+  v.nullish(
+    labelled(
+      v.pipe(
+        integer(label),
+        v.minValue(1, `Поле «${label}» должно быть от 1 до ${MAX_PICTURE_SIDE_PX}`),
+        v.maxValue(MAX_PICTURE_SIDE_PX, `Поле «${label}» должно быть от 1 до ${MAX_PICTURE_SIDE_PX}`),
+      ),
+      label,
+    ),
+  );
+
 /**
- * The upload record of an outgoing message, passed whole as the upload returned it. Only its
- * `url` is read: the server takes name, type and size from its own record of the file.
+ * The upload record of an outgoing message, passed whole as the upload returned it. Its `url` is
+ * read, and a picture's `width` and `height` as the sender's device measured them (an encrypted
+ * file is opaque to the server); name, type and size come from the server's own record.
  */
-export const outgoingAttachment = v.nullish(object({ url: text("адрес вложения") }, "Вложение"));
+export const outgoingAttachment = v.nullish(
+  object(
+    { url: text("адрес вложения"), width: pictureSide("ширина"), height: pictureSide("высота") },
+    "Вложение",
+  ),
+);
 
 const EMOJI_UNITS_MAX = 64;
 const PICTURE = /\p{Extended_Pictographic}|\p{Regional_Indicator}|\u20e3/u;

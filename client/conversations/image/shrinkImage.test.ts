@@ -86,14 +86,30 @@ describe("shrinkImage", () => {
     const file = picked(type, bytes);
     const result = await shrinkImage(file, fake.codec);
     if ("kept" in expected) {
-      expect(result).toBe(file);
+      expect(result.file).toBe(file);
       return;
     }
     const [width, height] = expected.surface;
     expect(fake.surfaces).toEqual([{ width, height }]);
     expect(fake.encodings).toEqual([{ width, height, type, quality: 0.82 }]);
-    expect(result).not.toBe(file);
-    expect(result).toMatchObject({ name: "фото.jpg", type, size: expected.bytes });
+    expect(result.file).not.toBe(file);
+    expect(result.file).toMatchObject({ name: "фото.jpg", type, size: expected.bytes });
+    expect([result.width, result.height]).toEqual([width, height]);
+  });
+
+  it.each([
+    ["a picture kept as it is", { picture: { width: 640, height: 480 } }, "image/png", [640, 480]],
+    [
+      "a picture whose encoding fails",
+      { picture: { width: 4000, height: 3000 }, encodedBytes: () => null },
+      "image/png",
+      [4000, 3000],
+    ],
+    ["a picture that does not decode", { picture: new Error("broken") }, "image/png", [null, null]],
+    ["a file that is no picture", { picture: { width: 10, height: 10 } }, "text/plain", [null, null]],
+  ] as const)("%s reports the size of what is sent", async (_, options, type, size) => {
+    const result = await shrinkImage(picked(type, 5 * MB), fakeImageCodec(options).codec);
+    expect([result.width, result.height]).toEqual(size);
   });
 
   it("releases every decoded picture, whatever came of it", async () => {

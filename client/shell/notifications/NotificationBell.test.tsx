@@ -147,7 +147,7 @@ describe("the notification centre", () => {
         .map((b) => b.textContent),
     ).toEqual(["ББорисПривет!2", "Pp2_loginИзображение1", "Pp3_loginGIF1", "Pp4_login—1"]);
     await userEvent.click(within(unread).getByRole("button", { name: /Борис/ }));
-    expect(where()).toBe("/messages/p1");
+    expect(where()).toBe("/messages/p1?message=m1");
     expect(screen.queryByRole("dialog", { name: "Уведомления" })).toBeNull();
   });
 

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
+import { messageAddress } from "../../conversations/dm/messageAddress";
 import { relativeTime } from "../../core/format/display";
 import { attachmentLabel, shortPreview } from "../../core/format/richText";
 import type { Announcement, FriendRequest } from "../../core/records";
@@ -110,7 +111,7 @@ export function NotificationCentre({ onNavigate }: { onNavigate?: () => void }) 
                     }) || "—"
               }
               count={unreadDms[c.user.id] ?? 0}
-              onClick={() => go(`/messages/${c.user.id}`)}
+              onClick={() => go(messageAddress(c.user.id, c.lastMessageId))}
             />
           ))}
         </Group>

@@ -147,6 +147,9 @@ export interface MessagesTable {
   attachment_name: string | null;
   attachment_type: string | null;
   attachment_size: number | null;
+  /** A picture's size in px as the sender measured it; null on other files and older messages. */
+  attachment_width: number | null;
+  attachment_height: number | null;
   reply_to_id: string | null;
   pinned: number;
 }

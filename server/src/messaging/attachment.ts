@@ -8,6 +8,9 @@ export interface Attachment {
   name: string;
   type: string;
   size: number;
+  /** A picture's size in px, as the sender's device measured it; null when not given. */
+  width: number | null;
+  height: number | null;
 }
 
 /**
@@ -17,10 +20,20 @@ export interface Attachment {
 export async function readAttachment(
   db: Queryable,
   senderId: string,
-  attachment: { url: string } | null | undefined,
+  attachment: { url: string; width?: number | null; height?: number | null } | null | undefined,
 ): Promise<Attachment | null> {
   if (!attachment) return null;
   const upload = await findOwnUpload(db, senderId, attachment.url);
   if (!upload) throw badRequest("Вложение должно быть файлом, загруженным вами на сервер");
-  return { url: attachment.url, name: upload.original_name, type: upload.type, size: upload.size };
+  // A size is kept only whole (both sides) and only on a picture; an encrypted picture is stored
+  // under the picture's own type, so the type tells.
+  const sized = upload.type.startsWith("image/") && attachment.width && attachment.height;
+  return {
+    url: attachment.url,
+    name: upload.original_name,
+    type: upload.type,
+    size: upload.size,
+    width: sized ? (attachment.width as number) : null,
+    height: sized ? (attachment.height as number) : null,
+  };
 }

@@ -89,6 +89,8 @@ export async function sendAction<V>(
     attachment_name: attachment?.name ?? null,
     attachment_type: attachment?.type ?? null,
     attachment_size: attachment?.size ?? null,
+    attachment_width: attachment?.width ?? null,
+    attachment_height: attachment?.height ?? null,
     reply_to_id: replyToId,
     pinned: 0,
   };

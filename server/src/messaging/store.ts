@@ -78,6 +78,8 @@ export async function eraseMessage(db: Queryable, id: string, deletedAt: string)
       attachment_name: null,
       attachment_type: null,
       attachment_size: null,
+      attachment_width: null,
+      attachment_height: null,
       pinned: 0,
     })
     .where("id", "=", id)

@@ -30,6 +30,8 @@ export interface MessageCore {
   attachmentName: string | null;
   attachmentType: string | null;
   attachmentSize: number | null;
+  attachmentWidth: number | null;
+  attachmentHeight: number | null;
   replyToId: string | null;
   replyTo: ReplySummary | null;
   reactions: ReactionView[];
@@ -87,6 +89,8 @@ export function coreView(
     attachmentName: row.attachment_name,
     attachmentType: row.attachment_type,
     attachmentSize: row.attachment_size,
+    attachmentWidth: row.attachment_width,
+    attachmentHeight: row.attachment_height,
     replyToId: row.reply_to_id,
     replyTo: quoted ? replySummary(quoted, user) : null,
     reactions,

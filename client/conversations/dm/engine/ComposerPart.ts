@@ -1,6 +1,7 @@
 import type { Attachment, DirectMessage, PublicUser, UserSummary } from "../../../core/records";
 import { platform } from "../../../platform";
 import { errorText } from "../../../realtime/appData/failures";
+import type { ShrunkFile } from "../../image/shrinkImage";
 import { prepareFiles, uploadOne } from "./attachmentBatch";
 import {
   batchErrorText,
@@ -53,7 +54,7 @@ export interface ComposerDeps {
   peer(conversationId: string): PublicUser | UserSummary;
   crypto: Pick<DmCrypto, "encryptFile" | "keyStateFor">;
   upload(file: File): Promise<Attachment>;
-  shrink(file: File): Promise<File>;
+  shrink(file: File): Promise<ShrunkFile>;
 }
 
 type StagedPreviews = readonly { previewUrl: string | null }[];

@@ -2,7 +2,7 @@ import type { DirectMessage, PublicUser, UserSummary } from "../../../core/recor
 import * as appDialogs from "../../../platform/dialogs";
 import { destructive } from "../../../platform/dialogs";
 import { errorText, ignoreFailure } from "../../../realtime/appData/failures";
-import { shrinkImage } from "../../image/shrinkImage";
+import { type ShrunkFile, shrinkImage } from "../../image/shrinkImage";
 import { ComposerPart } from "./ComposerPart";
 import {
   type ActionDeps,
@@ -57,7 +57,7 @@ export interface DmEngineOptions {
   startCall?(peer: PublicUser | UserSummary): void;
   crypto?: DmCrypto;
   dialogs?: DmDialogs;
-  shrink?(file: File): Promise<File>;
+  shrink?(file: File): Promise<ShrunkFile>;
 }
 
 /** What the screen reads: the whole state of the open conversation. */

@@ -14,7 +14,9 @@ function batchDeps(failing: ReadonlySet<string> = new Set()) {
       running++;
       mostAtOnce = Math.max(mostAtOnce, running);
       await Promise.resolve();
-      return file;
+      return file.type.startsWith("image/")
+        ? { file, width: 320, height: 200 }
+        : { file, width: null, height: null };
     },
     crypto: {
       async encryptFile(file) {
@@ -46,6 +48,12 @@ describe("prepareFiles", () => {
       ["a.png", null, true],
       ["b.txt", null, false],
       ["c.png", null, true],
+    ]);
+    // A picture's attachment carries its size; any other file has none.
+    expect(prepared.map((p) => [p.attachment.width, p.attachment.height])).toEqual([
+      [320, 200],
+      [undefined, undefined],
+      [320, 200],
     ]);
   });
 

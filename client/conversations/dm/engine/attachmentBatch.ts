@@ -1,5 +1,6 @@
 import type { Attachment } from "../../../core/records";
 import type { ImageCodec } from "../../../platform";
+import type { ShrunkFile } from "../../image/shrinkImage";
 import type { StagedFile } from "./attachments";
 import type { DmCrypto } from "./engineDeps";
 
@@ -23,13 +24,14 @@ export async function uploadOne(
 }
 
 export interface PrepareDeps extends UploadDeps {
-  shrink(file: File): Promise<File>;
+  shrink(file: File): Promise<ShrunkFile>;
   previews: Pick<ImageCodec, "previewAddress" | "releasePreview">;
 }
 
 /**
  * Prepares picked files strictly one after another: shrinks pictures, makes a local preview of
- * each image, uploads. A file that fails loses its preview and is counted; the others go on.
+ * each image, uploads. A picture's attachment carries its size, so that its bubble is drawn at
+ * its final height before the bytes arrive. A file that fails loses its preview and is counted; the others go on.
  */
 export async function prepareFiles(
   files: readonly File[],
@@ -41,9 +43,11 @@ export async function prepareFiles(
   for (const picked of files) {
     let previewUrl: string | null = null;
     try {
-      const file = await deps.shrink(picked);
+      const { file, width, height } = await deps.shrink(picked);
       previewUrl = file.type.startsWith("image/") ? deps.previews.previewAddress(file) : null;
-      prepared.push({ ...(await uploadOne(file, encrypted, deps)), previewUrl });
+      const { attachment, fileKey } = await uploadOne(file, encrypted, deps);
+      const sized = width !== null && height !== null ? { ...attachment, width, height } : attachment;
+      prepared.push({ attachment: sized, fileKey, previewUrl });
     } catch {
       if (previewUrl) deps.previews.releasePreview(previewUrl);
       failed++;

@@ -123,7 +123,7 @@ export function startEngine(
     crypto,
     dialogs,
     navigate,
-    shrink: async (file) => file,
+    shrink: async (file) => ({ file, width: null, height: null }),
   });
   const end = () => {
     engine.close();

@@ -9,6 +9,7 @@ it.each<[string, boolean, Partial<HistoryState>, JumpStep]>([
   ["a missing message pages back", false, {}, "loadEarlier"],
   ["while an older page loads it waits", false, { loadingEarlier: true }, "wait"],
   ["while the first page loads it waits", false, { loading: true }, "wait"],
+  ["a jump asked for as the conversation opens waits for its first page", false, openingHistory, "wait"],
   ["a paging error halts the walk, keeping the target", false, { historyError: EARLIER_PAGE_FAILED }, "wait"],
   ["when the history ends first the target is dropped", false, { hasMore: false }, "drop"],
   ["without a cursor the history cannot be walked", false, { cursor: null }, "drop"],

@@ -22,6 +22,8 @@ export type JumpStep = "found" | "loadEarlier" | "wait" | "drop";
 
 export function jumpStep(shown: boolean, history: HistoryState): JumpStep {
   if (shown) return "found";
+  // A jump asked for as the conversation opens (from a notification) waits for the first page.
+  if (history.loading && history.messages.length === 0) return "wait";
   if (!canGoBack(history)) return "drop";
   if (history.loading || history.loadingEarlier || history.historyError) return "wait";
   return "loadEarlier";

@@ -55,7 +55,7 @@ describe("the pending queue", () => {
     expect(sendFailed(list, "dm:1")).toBe(list);
   });
 
-  it("a retry rebuilds the attachment only from all four fields", () => {
+  it("a retry rebuilds the attachment only from all four fields, with a picture's size", () => {
     const failed = { ...record("dm:1"), delivery: "error" as const };
     expect(retryRequest(failed)).toEqual({
       text: "ответ",
@@ -65,6 +65,9 @@ describe("the pending queue", () => {
       fileKey: "key",
     });
     expect(retryRequest({ ...failed, attachmentSize: null }).attachment).toBeNull();
+    // A picture's size goes again with it.
+    const sized = { ...failed, attachmentWidth: 480, attachmentHeight: 360 };
+    expect(retryRequest(sized).attachment).toEqual({ ...file, width: 480, height: 360 });
   });
 
   it("three staged files make three messages; only the first carries the text and the reply", () => {

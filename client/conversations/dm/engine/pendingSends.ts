@@ -62,6 +62,8 @@ export function pendingRecord(input: {
     attachmentName: attachment?.name ?? null,
     attachmentType: attachment?.type ?? null,
     attachmentSize: attachment?.size ?? null,
+    attachmentWidth: attachment?.width ?? null,
+    attachmentHeight: attachment?.height ?? null,
     fileKey,
     delivery: "sending",
     sender: { id: me.id, username: me.username, displayName: me.displayName, avatarUrl: me.avatarUrl },
@@ -90,13 +92,17 @@ export function sendFailed(list: MessageList, clientId: string): MessageList {
   return delivery === held.delivery ? list : list.with(index, { ...held, delivery });
 }
 
+/** A picture's recorded size, as an attachment carries it; nothing without a whole one. */
+const sizeOf = (m: DirectMessage) =>
+  m.attachmentWidth && m.attachmentHeight ? { width: m.attachmentWidth, height: m.attachmentHeight } : {};
+
 /** The send that retries a failed message: the same text, attachment, client id, quote and key. */
 export function retryRequest(m: DirectMessage): SendRequest {
   const { attachmentUrl: url, attachmentName: name, attachmentType: type, attachmentSize: size } = m;
   const whole = url != null && name != null && type != null && size != null;
   return {
     text: m.content,
-    attachment: whole ? { url, name, type, size } : null,
+    attachment: whole ? { url, name, type, size, ...sizeOf(m) } : null,
     clientId: m.clientId ?? null,
     replyTarget: m.replyTo ?? null,
     fileKey: m.fileKey ?? null,

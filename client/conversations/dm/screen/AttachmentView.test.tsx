@@ -26,4 +26,18 @@ describe("AttachmentView", () => {
     render(<AttachmentView url="/uploads/y" type={type} name={name} />);
     expect(screen.getByRole(role)).toBeTruthy();
   });
+
+  it("gives a picture of a recorded size its box before it opens and once shown; an older one sizes itself", () => {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => new Promise<Response>(() => {})),
+    );
+    const key = btoa(String.fromCharCode(...new Uint8Array(32).fill(7)));
+    render(<AttachmentView url="/uploads/a" fileKey={key} type="image/png" width={480} height={360} />);
+    expect(screen.getByText("Расшифровка…").style.width).toBe("320px");
+    render(<AttachmentView url="/uploads/b" type="image/png" name="b.png" width={480} height={360} />);
+    expect(screen.getByRole("img", { name: "b.png" }).style.aspectRatio).toBe("480 / 360");
+    render(<AttachmentView url="/uploads/c" type="image/png" name="c.png" />);
+    expect(screen.getByRole("img", { name: "c.png" }).getAttribute("style")).toBeNull();
+  });
 });

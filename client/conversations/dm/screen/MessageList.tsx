@@ -13,7 +13,7 @@ import { mentionUsers } from "./mentionUsers";
 import { type RowLook, rowLooks } from "./messageRows";
 import { useMenuTriggers } from "./useMenuTriggers";
 import { useVirtualRows } from "./useVirtualRows";
-import { ESTIMATED_ROW_PX } from "./virtualWindow";
+import { distanceToEnd, ESTIMATED_ROW_PX } from "./virtualWindow";
 
 export interface MessageListProps {
   scroller: RefObject<HTMLDivElement | null>;
@@ -22,8 +22,6 @@ export interface MessageListProps {
   openMenu(m: DirectMessage, at: Point): void;
   closeMenu(): void;
 }
-
-const distanceToEnd = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight;
 
 /**
  * The conversation's messages, newest at the bottom, drawn as a bounded window of rows. It keeps
@@ -77,6 +75,7 @@ export function MessageList({ scroller, peerName, mobile, openMenu, closeMenu }:
           const el = scroller.current;
           if (!indexOf.current.has(id) || !el) return false;
           stick.current = false;
+          stopHold.current?.();
           rows.placeRow(id, Math.max(0, el.clientHeight / 2 - ESTIMATED_ROW_PX / 2));
           return true;
         },
@@ -109,6 +108,7 @@ export function MessageList({ scroller, peerName, mobile, openMenu, closeMenu }:
       ownLast: messages[count - 1]?.senderId === user.id,
       skipOnce: f.skipOnce,
       firstFill: f.firstFill,
+      pinned: stick.current,
       distance: distanceToEnd(el),
     });
     f.previousCount = count;
@@ -131,11 +131,14 @@ export function MessageList({ scroller, peerName, mobile, openMenu, closeMenu }:
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
-    rows.onScroll();
+    const movedUp = rows.onScroll();
     if (el.scrollTop < LOAD_EARLIER_PX) engine.history.loadEarlier();
-    const near = distanceToEnd(el) < NEAR_BOTTOM_PX;
-    // Only a list left at its very end stays there while rows settle; anywhere else it stays put.
-    stick.current = distanceToEnd(el) < 2 || (stick.current && near);
+    const distance = distanceToEnd(el);
+    const near = distance < NEAR_BOTTOM_PX;
+    // A list at its very end is held there while rows settle and pictures load. Content growing
+    // below moves only the end, never the position, so only a move up lets the hold go.
+    if (distance < 2) stick.current = true;
+    else if (movedUp) stick.current = false;
     setShowDown(!near);
     if (near) setUnseen(0);
     engine.history.setAtBottom(near);

@@ -157,6 +157,8 @@ function Content({
           fileKey={m.fileKey}
           type={m.attachmentType}
           name={m.attachmentName}
+          width={m.attachmentWidth}
+          height={m.attachmentHeight}
         />
       )}
     </>

@@ -7,6 +7,7 @@ const away: FollowInput = {
   ownLast: false,
   skipOnce: false,
   firstFill: false,
+  pinned: false,
   distance: 900,
 };
 
@@ -17,6 +18,7 @@ describe("followStep", () => {
     ["an empty first list waits", { firstFill: true, count: 0, previousCount: 0 }, "stay"],
     ["near the bottom it follows", { distance: 159 }, "follow"],
     ["an own message follows from anywhere", { ownLast: true }, "follow"],
+    ["a list held at its end follows a tall arrival", { pinned: true }, "follow"],
     ["away, a grown list counts one unseen change", {}, "countUnseen"],
     ["away, an unchanged count stays", { previousCount: 60 }, "stay"],
     ["at exactly 160 px it is away", { distance: 160, previousCount: 60 }, "stay"],

@@ -15,19 +15,21 @@ export interface FollowInput {
   ownLast: boolean;
   skipOnce: boolean;
   firstFill: boolean;
+  /** The list is held at its end (it was there, and the user has not scrolled up since). */
+  pinned: boolean;
   /** Content height − scroll position − visible height. */
   distance: number;
 }
 
 /**
  * The auto-follow rule. A prepend skips one turn (its anchoring keeps the view). The first
- * non-empty list goes to the end. Near the bottom, or after an own message, the list follows the
- * end; otherwise each change that grew the list counts one unseen change, however many came.
+ * non-empty list goes to the end. Held at the end, near the bottom, or after an own message, the
+ * list follows the end (a tall picture or a voice message may land farther than "near"); otherwise each change that grew the list counts one unseen change, however many came.
  */
 export function followStep(input: FollowInput): FollowStep {
   if (input.skipOnce) return { kind: "skip" };
   if (input.firstFill && input.count > 0) return { kind: "firstFill" };
-  if (input.distance < NEAR_BOTTOM_PX || input.ownLast) return { kind: "follow" };
+  if (input.pinned || input.distance < NEAR_BOTTOM_PX || input.ownLast) return { kind: "follow" };
   if (input.count > input.previousCount) return { kind: "countUnseen" };
   return { kind: "stay" };
 }

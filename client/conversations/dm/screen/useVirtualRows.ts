@@ -1,5 +1,5 @@
 import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { layoutRows, type RowLayout, visibleRange } from "./virtualWindow";
+import { distanceToEnd, layoutRows, type RowLayout, visibleRange } from "./virtualWindow";
 
 export interface VirtualRows {
   layout: RowLayout;
@@ -7,8 +7,12 @@ export interface VirtualRows {
   end: number;
   /** Gives a rendered row's element to the measuring; null when it goes. */
   measure(id: string, element: HTMLElement | null): (() => void) | undefined;
-  /** Re-reads the scroll position (on every scroll event). */
-  onScroll(): void;
+  /**
+   * Re-reads the scroll position (on every scroll event). Answers whether the view moved up since
+   * the last scroll event or since the list was last put at its end by a layout change (a shrink
+   * that clamps the position, then a growth before the event, is no move of the user's).
+   */
+  onScroll(): boolean;
   /**
    * Remembers which row is at the top of the view and where. Before rows go in front of it,
    * `moving`: a row already held stays held unless the user has scrolled since.
@@ -60,6 +64,12 @@ export function useVirtualRows(
   /** The anchor row was placed by estimate and is not drawn yet: keep it until it is. */
   const placedByEstimate = useRef(false);
   const frame = useRef(0);
+  /** The scroll position at the last scroll event or the last hold at the end. */
+  const knownTop = useRef(0);
+  const keepAtEnd = useCallback((el: HTMLElement) => {
+    if (distanceToEnd(el) >= 1) el.scrollTop = el.scrollHeight;
+    knownTop.current = el.scrollTop;
+  }, []);
   /** The scroll position the anchor was last taken or put back at; any other one is the user's. */
   const anchoredScroll = useRef<number | null>(null);
   const userScrolled = useCallback(() => {
@@ -144,11 +154,11 @@ export function useVirtualRows(
         changed = true;
       }
       if (!changed) return;
-      if (stickToEnd.current) el.scrollTop = el.scrollHeight;
+      if (stickToEnd.current) keepAtEnd(el);
       else settle();
       setVersion((v) => v + 1);
     });
-  }, [scroller, stickToEnd, settle]);
+  }, [scroller, stickToEnd, settle, keepAtEnd]);
 
   useLayoutEffect(() => () => observer?.disconnect(), [observer]);
 
@@ -182,12 +192,19 @@ export function useVirtualRows(
     if (!placedByEstimate.current && userScrolled()) captureAnchor();
     cancelAnimationFrame(frame.current);
     frame.current = requestAnimationFrame(readView);
-  }, [readView, userScrolled, captureAnchor]);
+    const top = scroller.current?.scrollTop ?? 0;
+    const movedUp = top < knownTop.current - 1;
+    knownTop.current = top;
+    return movedUp;
+  }, [scroller, readView, userScrolled, captureAnchor]);
 
   // After every render (rows drawn for a new window, new measurements moving the spacers, rows put
-  // in front) the anchor goes back where it was, unless the user has moved the view meanwhile.
+  // in front) the anchor goes back where it was, unless the user has moved the view meanwhile; a
+  // list held at its end goes back to its end.
   useLayoutEffect(() => {
+    const el = scroller.current;
     if (!stickToEnd.current) settle();
+    else if (el) keepAtEnd(el);
   });
 
   // While an anchor placed by estimate waits, the window is drawn around it, so the very next

@@ -5,6 +5,9 @@ export const OVERSCAN_PX = 800;
 /** However tall the window, the list never holds more rows than this. */
 export const MAX_ROWS = 140;
 
+/** How far a scrolling element's content runs below its visible part, in px. */
+export const distanceToEnd = (el: HTMLElement): number => el.scrollHeight - el.scrollTop - el.clientHeight;
+
 /** Where each row begins, and the height of them all. `starts[i]` is the offset of row i. */
 export interface RowLayout {
   starts: Float64Array;

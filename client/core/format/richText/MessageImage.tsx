@@ -1,4 +1,10 @@
-import { type HTMLAttributeReferrerPolicy, type SyntheticEvent, useEffect, useRef } from "react";
+import {
+  type CSSProperties,
+  type HTMLAttributeReferrerPolicy,
+  type SyntheticEvent,
+  useEffect,
+  useRef,
+} from "react";
 import { createPortal } from "react-dom";
 import styles from "./richText.module.css";
 import { useViewerOpener } from "./useViewerOpener";
@@ -8,6 +14,8 @@ interface MessageImageProps {
   alt?: string;
   /** The look of the picture in place. */
   className?: string;
+  /** The box of a picture whose size is known, so that it takes its place before it loads. */
+  style?: CSSProperties;
   /** GIFs and stickers from outside services load without a referrer. */
   referrerPolicy?: HTMLAttributeReferrerPolicy;
 }
@@ -20,13 +28,26 @@ const keepInside = (event: SyntheticEvent) => event.stopPropagation();
  * The viewer closes with its "×" button, with Escape, or with a press that starts and ends on
  * the backdrop (not on the picture). Focus returns to the picture when it closes.
  */
-export function MessageImage({ src, alt = "Изображение", className, referrerPolicy }: MessageImageProps) {
+export function MessageImage({
+  src,
+  alt = "Изображение",
+  className,
+  style,
+  referrerPolicy,
+}: MessageImageProps) {
   const { open, opener, close } = useViewerOpener();
 
   return (
     <>
       <button {...opener} className={styles.imageButton}>
-        <img className={className} src={src} alt={alt} loading="lazy" referrerPolicy={referrerPolicy} />
+        <img
+          className={className}
+          style={style}
+          src={src}
+          alt={alt}
+          loading="lazy"
+          referrerPolicy={referrerPolicy}
+        />
       </button>
       {open &&
         createPortal(

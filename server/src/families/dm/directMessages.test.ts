@@ -84,7 +84,7 @@ describe("sending", () => {
     const file = await upload(server, alice.token, "ciphertext", "фото.jpg", "image/jpeg");
     const quoted = await sendDm(bobSocket, alice.user.id, "Пришли фото");
     const sent = await sendDm(aliceSocket, bob.user.id, "", {
-      attachment: { ...file.body, size: 1, type: "text/html" },
+      attachment: { ...file.body, size: 1, type: "text/html", width: 480, height: 360 },
       replyToId: quoted.id,
     });
     expect(sent).toMatchObject({
@@ -92,6 +92,8 @@ describe("sending", () => {
       attachmentName: "фото.jpg",
       attachmentType: "image/jpeg",
       attachmentSize: 10,
+      attachmentWidth: 480,
+      attachmentHeight: 360,
       replyToId: quoted.id,
       replyTo: expect.objectContaining({ id: quoted.id, content: "Пришли фото", senderId: bob.user.id }),
     });
@@ -102,6 +104,13 @@ describe("sending", () => {
       attachment: file.body,
     });
     expect(stolen).toEqual({ ok: false, error: expect.stringMatching(RUSSIAN) });
+    // A size is kept only on a picture, and only whole.
+    const notes = await upload(server, alice.token, "ciphertext", "заметки.txt", "text/plain");
+    const unsized = [
+      await sendDm(aliceSocket, bob.user.id, "", { attachment: { ...notes.body, width: 480, height: 360 } }),
+      await sendDm(aliceSocket, bob.user.id, "", { attachment: { ...file.body, width: 480 } }),
+    ];
+    for (const m of unsized) expect(m).toMatchObject({ attachmentWidth: null, attachmentHeight: null });
   });
 
   it("refuses a sender the recipient has blocked, and relays no typing between them", async () => {

@@ -103,6 +103,15 @@ const cases: [string, () => Promise<Outcome>][] = [
       }),
   ],
   [
+    "dm_send with a picture size that is no positive whole number",
+    () =>
+      ack(as.alice, "dm_send", {
+        recipientId: bob.user.id,
+        content: "a",
+        attachment: { url: "/uploads/x", width: 0, height: 1.5 },
+      }),
+  ],
+  [
     "dm_send with a text for a file",
     () => ack(as.alice, "dm_send", { recipientId: bob.user.id, content: "a", attachment: "/uploads/x" }),
   ],
