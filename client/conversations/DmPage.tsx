@@ -90,7 +90,6 @@ function DmScreen({ peerId }: { peerId: string }) {
             sidebarLabel="Разделы сообщений"
             panel={<InfoPanel peer={peer} />}
             panelLabel="О собеседнике"
-            panelBesideFrom={1440}
           >
             {centre}
           </PageFrame>

@@ -12,17 +12,12 @@ export interface PageFrameProps {
   panel?: ReactNode;
   /** The right column's name for assistive technology. */
   panelLabel?: string;
-  /**
-   * The narrowest window, in px, on which the panel stands beside the centre; narrower ones get
-   * the drawer. Screens with a wide centre of their own (a conversation) ask for more room.
-   */
-  panelBesideFrom?: 1200 | 1440;
   children: ReactNode;
 }
 
 /**
  * The frame of a section screen: an optional left sidebar, the centre and an optional right
- * panel. Where the window leaves room (`panelBesideFrom`) the panel stands beside the centre; elsewhere the toggle
+ * panel. From 1200 px the panel stands beside the centre; elsewhere the toggle
  * ("Показать панель" / "Скрыть панель") opens it as a drawer over the centre, and a press on the
  * backdrop closes it.
  */
@@ -31,10 +26,9 @@ export function PageFrame({
   sidebarLabel = "Боковая панель",
   panel,
   panelLabel = "Панель сведений",
-  panelBesideFrom = 1200,
   children,
 }: PageFrameProps) {
-  const asDrawer = useMediaQuery(`(max-width: ${panelBesideFrom - 1}px)`);
+  const asDrawer = useMediaQuery("(max-width: 1199px)");
   const [open, setDrawerOpen] = useState(false);
   const drawerOpen = asDrawer && open;
   const label = drawerOpen ? "Скрыть панель" : "Показать панель";
