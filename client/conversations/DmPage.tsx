@@ -16,6 +16,7 @@ import { InfoSheet } from "./dm/screen/InfoSheet";
 import { ProfileDialog } from "./dm/screen/ProfileDialog";
 import { useFillHeight } from "./dm/screen/useFillHeight";
 import { usePeer } from "./dm/screen/usePeer";
+import { MessagesSidePanel } from "./messages";
 
 /**
  * The screen of one open one-to-one conversation. It holds the conversation's engine for as long
@@ -84,7 +85,13 @@ function DmScreen({ peerId }: { peerId: string }) {
         {mobile ? (
           centre
         ) : (
-          <PageFrame panel={<InfoPanel peer={peer} />} panelLabel="О собеседнике">
+          <PageFrame
+            sidebar={<MessagesSidePanel />}
+            sidebarLabel="Разделы сообщений"
+            panel={<InfoPanel peer={peer} />}
+            panelLabel="О собеседнике"
+            panelBesideFrom={1440}
+          >
             {centre}
           </PageFrame>
         )}

@@ -18,7 +18,10 @@ const MOVES: Record<string, (at: number, count: number) => number> = {
  * between the items, wrapping around, Home and End jump to the first and the last, and Enter or
  * Space act through the item's own button. Escape closes it. When it closes, focus returns to the
  * control that opened it (`useReturnFocus`), unless an item's action has already moved it
- * elsewhere (a reply puts it in the composer). Spread `menu` on the element holding the items.
+ * elsewhere (a reply puts it in the composer). Tab (or Shift+Tab) leaves a `role="menu"`: it
+ * closes, and focus moves on from the control that opened it, as if the menu had not been there;
+ * a dialog that walks like a menu keeps Tab for its own controls. Spread `menu` on the element
+ * holding the items.
  */
 export function useMenuKeys<T extends HTMLElement>(onClose: () => void, items: string = MENU_ITEMS) {
   const ref = useRef<T>(null);
@@ -27,7 +30,7 @@ export function useMenuKeys<T extends HTMLElement>(onClose: () => void, items: s
     closeRef.current = onClose;
   });
 
-  useReturnFocus(ref);
+  const opener = useReturnFocus(ref);
   useLayoutEffect(() => {
     ref.current?.querySelector<HTMLElement>(items)?.focus();
     const onKeyDown = (event: globalThis.KeyboardEvent) => {
@@ -40,6 +43,12 @@ export function useMenuKeys<T extends HTMLElement>(onClose: () => void, items: s
   }, [items]);
 
   const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === "Tab" && ref.current?.getAttribute("role") === "menu") {
+      // Focus goes back first, so that the browser's own Tab moves on from the opener.
+      opener.current?.focus();
+      closeRef.current();
+      return;
+    }
     const move = MOVES[event.key];
     if (!move || !ref.current) return;
     const all = [...ref.current.querySelectorAll<HTMLElement>(items)];

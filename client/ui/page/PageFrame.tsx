@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { useMediaQuery } from "../hooks/useMediaQuery";
 import { Icon } from "../icons/Icon";
 import styles from "./page.module.css";
 
@@ -11,12 +12,17 @@ export interface PageFrameProps {
   panel?: ReactNode;
   /** The right column's name for assistive technology. */
   panelLabel?: string;
+  /**
+   * The narrowest window, in px, on which the panel stands beside the centre; narrower ones get
+   * the drawer. Screens with a wide centre of their own (a conversation) ask for more room.
+   */
+  panelBesideFrom?: 1200 | 1440;
   children: ReactNode;
 }
 
 /**
  * The frame of a section screen: an optional left sidebar, the centre and an optional right
- * panel. Where the window leaves room the panel stands beside the centre; elsewhere the toggle
+ * panel. Where the window leaves room (`panelBesideFrom`) the panel stands beside the centre; elsewhere the toggle
  * ("Показать панель" / "Скрыть панель") opens it as a drawer over the centre, and a press on the
  * backdrop closes it.
  */
@@ -25,9 +31,12 @@ export function PageFrame({
   sidebarLabel = "Боковая панель",
   panel,
   panelLabel = "Панель сведений",
+  panelBesideFrom = 1200,
   children,
 }: PageFrameProps) {
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const asDrawer = useMediaQuery(`(max-width: ${panelBesideFrom - 1}px)`);
+  const [open, setDrawerOpen] = useState(false);
+  const drawerOpen = asDrawer && open;
   const label = drawerOpen ? "Скрыть панель" : "Показать панель";
 
   return (
@@ -38,7 +47,7 @@ export function PageFrame({
         </aside>
       )}
       <div className={styles.centre}>
-        {panel && (
+        {panel && asDrawer && (
           <button
             type="button"
             className={styles.toggle}
@@ -58,7 +67,9 @@ export function PageFrame({
             <div className={styles.backdrop} onPointerDown={() => setDrawerOpen(false)} aria-hidden="true" />
           )}
           <aside
-            className={drawerOpen ? `${styles.panel} ${styles.drawerOpen}` : styles.panel}
+            className={[styles.panel, asDrawer && styles.drawer, drawerOpen && styles.drawerOpen]
+              .filter(Boolean)
+              .join(" ")}
             aria-label={panelLabel}
           >
             {panel}

@@ -75,6 +75,30 @@ describe("ContextMenu", () => {
     opener.remove();
   });
 
+  it("closes on Tab with focus back on its opener, so that the browser's Tab moves on from there", () => {
+    const opener = document.createElement("button");
+    document.body.append(opener);
+    opener.focus();
+    const onClose = vi.fn();
+    render(
+      <ContextMenu
+        message={message("m")}
+        me={ME.id}
+        at={{ x: 0, y: 0 }}
+        actions={actions()}
+        onClose={onClose}
+      />,
+    );
+    for (const shiftKey of [false, true]) {
+      (screen.getByRole("menu").querySelector(MENU_ITEMS) as HTMLElement).focus();
+      const tab = fireEvent.keyDown(document.activeElement as Element, { key: "Tab", shiftKey });
+      expect(tab, "the browser's own Tab still runs").toBe(true);
+      expect(document.activeElement).toBe(opener);
+    }
+    expect(onClose).toHaveBeenCalledTimes(2);
+    opener.remove();
+  });
+
   it("stays inside the window when asked for near its bottom-right corner", () => {
     render(
       <ContextMenu
