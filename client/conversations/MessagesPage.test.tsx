@@ -148,16 +148,12 @@ describe("the desktop list", () => {
     expect(rowNames("Личные диалоги")).toEqual(shown);
   });
 
-  it("filters in place: unread, requests, and an empty group section that starts the first group", async () => {
+  it("filters in place: unread, groups and requests", async () => {
     await renderScreens({ groups: [quiet] });
     const filters = within(screen.getByRole("navigation", { name: "Фильтры" }));
     await userEvent.click(filters.getByRole("button", { name: /^Непрочитанные/ }));
     expect(rowNames("Личные диалоги")).toEqual(["Анна"]);
-    await userEvent.click(screen.getByRole("button", { name: "Создайте первый групповой чат" }));
-    expect(screen.getByRole("dialog", { name: "Новый групповой чат" }).textContent).toContain(
-      "Раздел в разработке",
-    );
-    await userEvent.click(screen.getByRole("button", { name: "Закрыть" }));
+    expect(screen.getByText("Непрочитанных групповых чатов нет")).toBeTruthy();
 
     await userEvent.click(filters.getByRole("button", { name: /^Групповые/ }));
     expect(screen.queryByRole("heading", { name: "Личные диалоги" })).toBeNull();
@@ -177,11 +173,24 @@ describe("the desktop list", () => {
     expect(screen.queryByRole("heading", { name: "Групповые чаты" })).toBeNull();
   });
 
-  it("shows the empty texts of a user without conversations", async () => {
+  it("says that nothing is unread on the unread filter, not that nothing exists", async () => {
+    await renderScreens({ unread: {} });
+    const filters = within(screen.getByRole("navigation", { name: "Фильтры" }));
+    await userEvent.click(filters.getByRole("button", { name: /^Непрочитанные/ }));
+    expect(screen.getByText("Непрочитанных личных диалогов нет")).toBeTruthy();
+    expect(screen.getByText("Непрочитанных групповых чатов нет")).toBeTruthy();
+    expect(screen.queryByText("Личных диалогов пока нет")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Создайте первый групповой чат" })).toBeNull();
+  });
+
+  it("shows the empty texts of a user without conversations, and starts the first group", async () => {
     await renderScreens({ conversations: [], groups: [] });
     expect(screen.getByText("Личных диалогов пока нет")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Создайте первый групповой чат" })).toBeTruthy();
     expect(screen.queryByText(/^\d+ диалог/)).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Создайте первый групповой чат" }));
+    expect(screen.getByRole("dialog", { name: "Новый групповой чат" }).textContent).toContain(
+      "Раздел в разработке",
+    );
   });
 });
 

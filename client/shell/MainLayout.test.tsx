@@ -33,6 +33,9 @@ describe("the desktop top bar", () => {
     ]);
     const download = within(topBar()).getByRole("link", { name: "Скачать приложение для Android" });
     expect(download.getAttribute("href")).toBe("https://page.test/download/kestrune.apk");
+    // A new tab, not a forced download: an unpublished app shows the service's page saying so.
+    expect(download.hasAttribute("download")).toBe(false);
+    expect(download.getAttribute("target")).toBe("_blank");
   });
 
   it("leaves the download out inside the Android shell", async () => {

@@ -36,6 +36,15 @@ test.describe("the signed-in frame", () => {
       "href",
       `${server.url}/download/kestrune.apk`,
     );
+    // No build is published in the test server: the link opens the service's page that says so.
+    const [unpublished] = await Promise.all([
+      page.waitForEvent("popup"),
+      bar.getByRole("link", { name: "Скачать приложение для Android" }).click(),
+    ]);
+    await expect(
+      unpublished.getByRole("heading", { name: "Приложение для Android пока не опубликовано" }),
+    ).toBeVisible();
+    await unpublished.close();
     await expect(bar.getByRole("button", { name: "Цвет оформления" })).toBeVisible();
     await expect(bar.getByRole("button", { name: "Уведомления" })).toBeVisible();
 

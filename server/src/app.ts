@@ -109,7 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     });
     await app.register(searchRoutes, { guard: deps.guard, db, sources: [] });
     registerSocketFamilies(io, [presence.socketFamily, dmCommands, groupCommands]);
-    await registerClientPages(app, settings.clientDir);
+    await registerClientPages(app, settings.clientDir, settings.downloadDir);
 
     // Shutting down drops the connections without a goodbye, so clients treat it as a lost link
     // and reconnect by themselves when the server is back (a goodbye would keep them away).

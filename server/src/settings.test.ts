@@ -24,6 +24,7 @@ describe("settings", () => {
       iceAddresses: ["127.0.0.1"],
       maxUploadBytes: 52_428_800,
       clientDir: resolve("dist/client"),
+      downloadDir: join(dataDir, "download"),
     });
     expect(secrets.mediaSecret.length).toBeGreaterThanOrEqual(32);
   });
@@ -37,6 +38,7 @@ describe("settings", () => {
       KESTRUNE_ICE_ADDRESSES: " 10.0.0.5, 192.168.1.2 ,",
       KESTRUNE_MAX_UPLOAD_BYTES: "1000",
       KESTRUNE_CLIENT_DIR: "/srv/client",
+      KESTRUNE_DOWNLOAD_DIR: "/srv/download",
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -46,6 +48,7 @@ describe("settings", () => {
       iceAddresses: ["10.0.0.5", "192.168.1.2"],
       maxUploadBytes: 1000,
       clientDir: "/srv/client",
+      downloadDir: "/srv/download",
     });
     expect(
       loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_MEDIA_URL: "wss://media.example" }).mediaUrl,

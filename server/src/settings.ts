@@ -1,5 +1,5 @@
 import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { loadSecrets, type Secrets } from "./secrets";
 
 /** Everything the server is configured with; read once at start from the environment. */
@@ -16,6 +16,8 @@ export interface Settings {
   maxUploadBytes: number;
   /** Absolute path of the built client that is served at `/`. */
   clientDir: string;
+  /** Absolute path of the folder holding the published app files offered under `/download/`. */
+  downloadDir: string;
   secrets: Secrets;
 }
 
@@ -56,6 +58,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     iceAddresses,
     maxUploadBytes,
     clientDir: resolve(text(env, "KESTRUNE_CLIENT_DIR", "dist/client")),
+    downloadDir: resolve(text(env, "KESTRUNE_DOWNLOAD_DIR", join(dataDir, "download"))),
     secrets: loadSecrets(dataDir, env),
   };
 }

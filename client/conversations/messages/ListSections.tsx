@@ -2,17 +2,23 @@ import type { ReactNode } from "react";
 import type { Conversation, GroupChat } from "../../core/records";
 import { Icon } from "../../ui/icons/Icon";
 import { Section } from "./ListParts";
-import { emptySection } from "./listRows";
+import type { EmptySection } from "./listRows";
 import styles from "./messages.module.css";
 
-/** "Личные диалоги": a row per conversation; when none shows, "Диалоги не найдены" for a search, else the empty text. */
+const DIRECT_EMPTY: Record<EmptySection, string> = {
+  "no-match": "Диалоги не найдены",
+  "no-unread": "Непрочитанных личных диалогов нет",
+  own: "Личных диалогов пока нет",
+};
+
+/** "Личные диалоги": a row per conversation; when none shows, the text that says why. */
 export function DirectSection({
   rows,
-  query,
+  empty,
   children,
 }: {
   rows: readonly Conversation[];
-  query: string;
+  empty: EmptySection;
   children: (conversation: Conversation) => ReactNode;
 }) {
   return (
@@ -20,23 +26,24 @@ export function DirectSection({
       {rows.length > 0 ? (
         <ul className={styles.rows}>{rows.map(children)}</ul>
       ) : (
-        <p className={styles.empty}>
-          {emptySection(query) === "no-match" ? "Диалоги не найдены" : "Личных диалогов пока нет"}
-        </p>
+        <p className={styles.empty}>{DIRECT_EMPTY[empty]}</p>
       )}
     </Section>
   );
 }
 
-/** "Групповые чаты": a row per group chat; when none shows, "Группы не найдены" for a search, else the first group's start. */
+/**
+ * "Групповые чаты": a row per group chat; when none shows, "Группы не найдены" for a search,
+ * "Непрочитанных групповых чатов нет" on the unread filter, else the first group's start.
+ */
 export function GroupSection({
   rows,
-  query,
+  empty,
   onCreate,
   children,
 }: {
   rows: readonly GroupChat[];
-  query: string;
+  empty: EmptySection;
   onCreate: () => void;
   children: (group: GroupChat) => ReactNode;
 }) {
@@ -44,8 +51,10 @@ export function GroupSection({
     <Section title="Групповые чаты">
       {rows.length > 0 ? (
         <ul className={styles.rows}>{rows.map(children)}</ul>
-      ) : emptySection(query) === "no-match" ? (
+      ) : empty === "no-match" ? (
         <p className={styles.empty}>Группы не найдены</p>
+      ) : empty === "no-unread" ? (
+        <p className={styles.empty}>Непрочитанных групповых чатов нет</p>
       ) : (
         <button type="button" className={styles.quietAction} onClick={onCreate}>
           <Icon name="user-plus" size={18} />

@@ -58,12 +58,13 @@ describe("the list's rows", () => {
     expect(ids({ hidden, conversations: [newer, boris, vera] }).direct).toEqual(["anna", "boris", "vera"]);
   });
 
-  it("with the unread filter and no unread group still offers the first group", () => {
-    const rows = listRows({ ...base, filter: "unread", unreadGroupDms: {} });
-    expect(rows.groups).toEqual([]);
-    expect(rows.showGroups).toBe(true);
-    expect(emptySection(rows.query)).toBe("own");
-    expect(emptySection(listRows({ ...base, search: " x " }).query)).toBe("no-match");
+  it.each<[Partial<RowsInput>, string]>([
+    [{}, "own"],
+    [{ filter: "unread" }, "no-unread"],
+    [{ filter: "unread", search: " x " }, "no-match"],
+    [{ filter: "direct", search: "x" }, "no-match"],
+  ])("an empty section under %o says %s", (extra, kind) => {
+    expect(emptySection(listRows({ ...base, ...extra }))).toBe(kind);
   });
 });
 

@@ -21,6 +21,8 @@ export interface ListRows {
   /** Which sections the filter shows. */
   showDirect: boolean;
   showGroups: boolean;
+  /** The "unread" filter: the sections hold only conversations with unread messages. */
+  unreadOnly: boolean;
 }
 
 /** The rows the list shows for a filter and a search; nothing is sorted here, the store's order holds. */
@@ -45,7 +47,7 @@ export function listRows(input: RowsInput): ListRows {
           (!unreadOnly || hasUnreadGroup(unreadGroupDms, g)),
       )
     : [];
-  return { query, direct, groups, showDirect, showGroups };
+  return { query, direct, groups, showDirect, showGroups, unreadOnly };
 }
 
 /**
@@ -61,12 +63,17 @@ export function pinnedRows(
   return rows.direct.filter((c) => favorites.has(c.user.id));
 }
 
+/** Why a section shows no row: a search matched none, the "unread" filter found none, or the user has none yet. */
+export type EmptySection = "no-match" | "no-unread" | "own";
+
 /**
  * What an empty section shows: its no-match text while a search is typed ("Диалоги не найдены",
- * "Группы не найдены"), else its own (no conversation yet, or starting the first group).
+ * "Группы не найдены"), its nothing-unread text on the "unread" filter, else its own (no
+ * conversation yet, or starting the first group).
  */
-export function emptySection(query: string): "no-match" | "own" {
-  return query ? "no-match" : "own";
+export function emptySection(rows: Pick<ListRows, "query" | "unreadOnly">): EmptySection {
+  if (rows.query) return "no-match";
+  return rows.unreadOnly ? "no-unread" : "own";
 }
 
 /** The line under the desktop list: how many rows it shows, or nothing when it shows none. */

@@ -206,7 +206,13 @@ export function AuthScreen({ session, icon: Icon }: AuthScreenProps) {
         <footer className={styles.footer}>
           <div className={styles.downloads}>
             {downloadLinks({ desktop: desktop !== null, android: android !== null }).map((link) => (
-              <a key={link.path} className={styles.download} href={resolveMediaUrl(link.path)}>
+              <a
+                key={link.path}
+                className={styles.download}
+                href={resolveMediaUrl(link.path)}
+                target="_blank"
+                rel="noopener noreferrer"
+              >
                 <Icon name="download" size={16} />
                 {link.label}
               </a>

@@ -5,14 +5,19 @@ import { Icon } from "../../ui/icons/Icon";
 
 const LABEL = "Скачать приложение для Android";
 
-/** Downloads the Android app from the service; absent inside the Android app itself. */
+/**
+ * Downloads the Android app from the service; absent inside the Android app itself. It opens in a
+ * new tab rather than forcing a download, so that while no build is published the service's page
+ * saying so is shown instead of an error saved as the app.
+ */
 export function AndroidDownloadLink({ className }: { className?: string }) {
   if (platform().android) return null;
   return (
     <a
       className={className}
       href={resolveMediaUrl(ANDROID_APP_PATH)}
-      download
+      target="_blank"
+      rel="noopener noreferrer"
       title={LABEL}
       aria-label={LABEL}
     >

@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
+import { registerDownloads } from "./downloads";
 
 /** Our own pages beside the client: about, privacy and the like. */
 const PUBLIC_DIR = fileURLToPath(new URL("../../public", import.meta.url));
@@ -21,9 +22,13 @@ const PAGE_HEADERS = { "content-security-policy": CLIENT_CSP, "x-content-type-op
 
 /**
  * Serves the built client (`index.html` at `/`) and the public pages from one origin with the API,
- * and a placeholder for the Android download until a build is published.
+ * and the app downloads from their folder, each with a Russian page while it is not published.
  */
-export async function registerClientPages(app: FastifyInstance, clientDir: string): Promise<void> {
+export async function registerClientPages(
+  app: FastifyInstance,
+  clientDir: string,
+  downloadDir: string,
+): Promise<void> {
   const roots = [clientDir, PUBLIC_DIR].filter((dir) => existsSync(dir));
   await app.register(fastifyStatic, {
     root: roots,
@@ -31,11 +36,5 @@ export async function registerClientPages(app: FastifyInstance, clientDir: strin
       for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);
     },
   });
-  app.get("/download/kestrune.apk", (_request, reply) =>
-    reply
-      .code(404)
-      .headers(PAGE_HEADERS)
-      .type("text/plain; charset=utf-8")
-      .send("Приложение для Android пока не опубликовано. Откройте Kestrune в браузере."),
-  );
+  registerDownloads(app, downloadDir, PAGE_HEADERS);
 }

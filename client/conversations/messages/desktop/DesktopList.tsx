@@ -5,7 +5,7 @@ import { PageFrame } from "../../../ui/page";
 import { useStartDialogs } from "../dialogs/useStartDialogs";
 import { desktopStartFilter, type ListFilter } from "../filters";
 import { DirectSection, GroupSection } from "../ListSections";
-import { rowsTotal } from "../listRows";
+import { emptySection, rowsTotal } from "../listRows";
 import sharedStyles from "../messages.module.css";
 import { SearchInput } from "../SearchInput";
 import { useHiddenConvos } from "../useHiddenConvos";
@@ -46,12 +46,12 @@ export function DesktopList() {
         ) : (
           <>
             {rows.showDirect && (
-              <DirectSection rows={rows.direct} query={rows.query}>
+              <DirectSection rows={rows.direct} empty={emptySection(rows)}>
                 {(c) => <DirectRow key={c.user.id} conversation={c} onHide={hide} />}
               </DirectSection>
             )}
             {rows.showGroups && (
-              <GroupSection rows={rows.groups} query={rows.query} onCreate={start.openGroup}>
+              <GroupSection rows={rows.groups} empty={emptySection(rows)} onCreate={start.openGroup}>
                 {(g) => <GroupRow key={g.id} group={g} />}
               </GroupSection>
             )}

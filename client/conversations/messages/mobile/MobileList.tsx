@@ -7,7 +7,7 @@ import { useStartDialogs } from "../dialogs/useStartDialogs";
 import { FILTER_LOOKS, FILTERS, type ListFilter } from "../filters";
 import { LockNote, Section } from "../ListParts";
 import { DirectSection, GroupSection } from "../ListSections";
-import { pinnedRows } from "../listRows";
+import { emptySection, pinnedRows } from "../listRows";
 import sharedStyles from "../messages.module.css";
 import { SearchInput } from "../SearchInput";
 import { useFilterCounts, useListRows } from "../useListView";
@@ -109,12 +109,12 @@ export function MobileList() {
             </Section>
           )}
           {rows.showDirect && (
-            <DirectSection rows={rows.direct} query={rows.query}>
+            <DirectSection rows={rows.direct} empty={emptySection(rows)}>
               {(c) => <DirectRow key={c.user.id} conversation={c} pinned={false} />}
             </DirectSection>
           )}
           {rows.showGroups && (
-            <GroupSection rows={rows.groups} query={rows.query} onCreate={start.openGroup}>
+            <GroupSection rows={rows.groups} empty={emptySection(rows)} onCreate={start.openGroup}>
               {(g) => <GroupRow key={g.id} group={g} />}
             </GroupSection>
           )}
