@@ -75,10 +75,19 @@ describe("Composer", () => {
     const target = message("m2", { content: "", attachmentUrl: "/uploads/f", attachmentName: "план.pdf" });
     const { engine, field } = renderComposer(false, { composer: { replyTarget: target } });
     expect(screen.getByText("Ответ для Борис")).toBeTruthy();
-    expect(screen.getByText("📎 план.pdf")).toBeTruthy();
+    expect(screen.getByText("план.pdf", { exact: false })).toBeTruthy();
     await user.type(field, "{Escape}");
     await user.click(screen.getByRole("button", { name: "Отменить ответ" }));
     expect(engine.composer.cancelReply).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["a text", { content: "Привет 👋" }, "👋"],
+    ["a file", { content: "", attachmentUrl: "/uploads/f", attachmentName: "план.pdf" }, "📎"],
+  ])("draws the emoji of a quoted %s as a picture", (_, over, emoji) => {
+    renderComposer(false, { composer: { replyTarget: message("m2", over) } });
+    const picture = screen.getByRole("img", { name: emoji });
+    expect(picture.getAttribute("src")).toMatch(/\/emoji\/[0-9a-f-]+\.png$/);
   });
 
   it.each([

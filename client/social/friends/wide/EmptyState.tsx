@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { renderEmoji } from "../../../core/format/richText";
 import styles from "./wide.module.css";
 
 /** What an empty list shows in the wide layout: a face that is not there, the text, and maybe a way on. */
@@ -6,7 +7,7 @@ export function EmptyState({ text, children }: { text: string; children?: ReactN
   return (
     <div className={styles.emptyState}>
       <span className={styles.emptyFace} aria-hidden="true">
-        🫥
+        {renderEmoji("🫥", "empty", false)}
       </span>
       <p className={styles.emptyText}>{text}</p>
       {children}
