@@ -3,14 +3,20 @@ import Fastify, { type FastifyServerOptions, LogController } from "fastify";
 import { type Db, databaseFileIn, openDatabase } from "./db/database";
 import type { ServerDeps } from "./deps";
 import { registerAnnouncementsFamily } from "./families/announcements";
-import { registerAuthFamily } from "./families/auth";
+import { avatarFiles, registerAuthFamily } from "./families/auth";
 import { registerBlocksFamily } from "./families/blocks";
-import { dmCleanup, dmPeerIds, registerDmFamily } from "./families/dm";
+import { dmCleanup, dmMessageFiles, dmPeerIds, registerDmFamily } from "./families/dm";
 import { emojiRoutes } from "./families/emoji";
 import { registerFavoritesFamily } from "./families/favorites";
-import { registerFilesFamily, uploadsCleanup, uploadsDirOf } from "./families/files";
+import { fileSweeper, registerFilesFamily, uploadsCleanup, uploadsDirOf } from "./families/files";
 import { dropRelations, friendIdsOf, friendsChanged, registerFriendsFamily } from "./families/friends";
-import { groupChatsCleanup, groupMatesOf, registerGroupChatsFamily } from "./families/groupChats";
+import {
+  groupAvatarFiles,
+  groupChatsCleanup,
+  groupMatesOf,
+  groupMessageFiles,
+  registerGroupChatsFamily,
+} from "./families/groupChats";
 import { keysFamily } from "./families/keys";
 import { registerMediaFamily } from "./families/media";
 import { createPresence } from "./families/presence";
@@ -70,17 +76,20 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     installErrorReplies(app, options.onUnrouted);
     await app.register(multipart);
     const io = attachSocketServer(app.server, db, now);
+    const files = fileSweeper(db, uploadsDirOf(settings), app.log);
     const deps: ServerDeps = {
       db,
       settings,
       now,
       guard: makeGuard(db, now),
       io,
-      accountCleanups: [uploadsCleanup(uploadsDirOf(settings)), dmCleanup(io), groupChatsCleanup(io)],
+      files,
+      accountCleanups: [uploadsCleanup(files), dmCleanup(io), groupChatsCleanup(io)],
     };
     registerAuthFamily(app, deps);
     await app.register(keysFamily, { deps });
-    registerFilesFamily(app, deps);
+    // What shows files, and so who may have them: each family with such items adds its kinds here.
+    await registerFilesFamily(app, deps, [avatarFiles, dmMessageFiles, groupMessageFiles, groupAvatarFiles]);
     // Who may see whom online: each family with a link between users adds its contacts here.
     const presence = createPresence({
       db,

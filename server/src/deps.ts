@@ -4,6 +4,14 @@ import type { Guard } from "./http/guard";
 import type { KestruneIo } from "./realtime/socket";
 import type { Settings } from "./settings";
 
+/**
+ * Removes from disk the files whose rows went in transactions that have committed (the files
+ * family's). Each deleting operation sweeps once it has committed.
+ */
+export interface FileSweeper {
+  sweep(): Promise<void>;
+}
+
 /** What every family is given: storage, settings, the clock, the auth guard and the socket server. */
 export interface ServerDeps {
   db: Db;
@@ -11,6 +19,8 @@ export interface ServerDeps {
   now: () => Date;
   guard: Guard;
   io: KestruneIo;
+  /** Removes the files released by a deleting transaction once it has committed. */
+  files: FileSweeper;
   /** Each family's share of deleting an account, run in the deleting transaction. */
   accountCleanups: AccountCleanup[];
 }

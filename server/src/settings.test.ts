@@ -23,6 +23,8 @@ describe("settings", () => {
       mediaUrl: "ws://127.0.0.1:8081",
       iceAddresses: ["127.0.0.1"],
       maxUploadBytes: 52_428_800,
+      userQuotaBytes: 1_073_741_824,
+      guestQuotaBytes: 104_857_600,
       clientDir: resolve("dist/client"),
       downloadDir: join(dataDir, "download"),
     });
@@ -37,6 +39,8 @@ describe("settings", () => {
       KESTRUNE_MEDIA_PORT: "9001",
       KESTRUNE_ICE_ADDRESSES: " 10.0.0.5, 192.168.1.2 ,",
       KESTRUNE_MAX_UPLOAD_BYTES: "1000",
+      KESTRUNE_USER_QUOTA_BYTES: "5000",
+      KESTRUNE_GUEST_QUOTA_BYTES: "0",
       KESTRUNE_CLIENT_DIR: "/srv/client",
       KESTRUNE_DOWNLOAD_DIR: "/srv/download",
     });
@@ -47,6 +51,8 @@ describe("settings", () => {
       mediaUrl: "ws://127.0.0.1:9001",
       iceAddresses: ["10.0.0.5", "192.168.1.2"],
       maxUploadBytes: 1000,
+      userQuotaBytes: 5000,
+      guestQuotaBytes: 0,
       clientDir: "/srv/client",
       downloadDir: "/srv/download",
     });
@@ -61,6 +67,7 @@ describe("settings", () => {
     ["KESTRUNE_MEDIA_PORT", "0"],
     ["KESTRUNE_MAX_UPLOAD_BYTES", "-5"],
     ["KESTRUNE_MAX_UPLOAD_BYTES", "1.5"],
+    ["KESTRUNE_GUEST_QUOTA_BYTES", "-1"],
     ["KESTRUNE_ICE_ADDRESSES", " , "],
   ])("refuses %s=%j with a message naming it", (name, value) => {
     expect(() => loadSettings({ KESTRUNE_DATA_DIR: dataDir, [name]: value })).toThrow(name);

@@ -14,6 +14,9 @@ export interface Settings {
   /** Addresses the media server announces to peers for ICE. */
   iceAddresses: string[];
   maxUploadBytes: number;
+  /** How many bytes of uploads an account may keep stored, and a guest account. */
+  userQuotaBytes: number;
+  guestQuotaBytes: number;
   /** Absolute path of the built client that is served at `/`. */
   clientDir: string;
   /** Absolute path of the folder holding the published app files offered under `/download/`. */
@@ -46,6 +49,8 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     .filter((address) => address !== "");
   if (iceAddresses.length === 0) throw new Error("KESTRUNE_ICE_ADDRESSES не содержит ни одного адреса");
   const maxUploadBytes = integer(env, "KESTRUNE_MAX_UPLOAD_BYTES", 52_428_800, 1, Number.MAX_SAFE_INTEGER);
+  const userQuotaBytes = integer(env, "KESTRUNE_USER_QUOTA_BYTES", 1_073_741_824, 0, Number.MAX_SAFE_INTEGER);
+  const guestQuotaBytes = integer(env, "KESTRUNE_GUEST_QUOTA_BYTES", 104_857_600, 0, Number.MAX_SAFE_INTEGER);
   // The data folder is made only once every other setting has been read without fault.
   const dataDir = resolve(text(env, "KESTRUNE_DATA_DIR", "./data"));
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -57,6 +62,8 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     mediaUrl: text(env, "KESTRUNE_MEDIA_URL", `ws://127.0.0.1:${mediaPort}`),
     iceAddresses,
     maxUploadBytes,
+    userQuotaBytes,
+    guestQuotaBytes,
     clientDir: resolve(text(env, "KESTRUNE_CLIENT_DIR", "dist/client")),
     downloadDir: resolve(text(env, "KESTRUNE_DOWNLOAD_DIR", join(dataDir, "download"))),
     secrets: loadSecrets(dataDir, env),

@@ -22,6 +22,7 @@ export function dmContext(deps: ServerDeps, presence: PresenceRefresh): DmContex
     io: deps.io,
     guard: deps.guard,
     stamp: monotonicStamp(deps.now),
+    files: deps.files,
     kind: directKind(deps.io),
     presence,
   };

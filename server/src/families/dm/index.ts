@@ -9,6 +9,7 @@ import { registerHistoryRoutes } from "./historyRoutes";
 import { registerReadRoutes } from "./readRoutes";
 
 export { dmCleanup } from "./cleanup";
+export { dmMessageFiles } from "./files";
 export { peersOf as dmPeerIds } from "./threads";
 
 /** Registers the direct-message routes and returns the family's socket commands. */

@@ -8,16 +8,12 @@ import { newId } from "../../accounts/tokens";
 import type { ServerDeps } from "../../deps";
 import { badRequest, HttpError } from "../../http/errors";
 import { routesOf } from "../../http/route";
-import { insertUpload, uploadUrl } from "./uploadStore";
+import { megabytes } from "./megabytes";
+import { overQuotaText, quotaOf } from "./quota";
+import { insertUpload, storedBytesOf, uploadUrl } from "./uploadStore";
 
 const NAME_MAX = 255;
 const TYPE_MAX = 255;
-
-/** "50 МБ", "0,5 МБ": the limit as the refusal names it. */
-export function megabytes(bytes: number): string {
-  const value = Math.round((bytes / 1_048_576) * 10) / 10;
-  return `${String(value).replace(".", ",")} МБ`;
-}
 
 /** The file name as the user chose it, without control characters and within a sane length. */
 function cleanName(name: string): string {
@@ -35,11 +31,17 @@ function cleanType(type: string): string {
 
 /**
  * POST /upload: one multipart part `file`, written under a random name into the uploads folder and
- * recorded with its owner. A file over the limit, or a request that breaks off, leaves nothing.
+ * recorded with its owner. A file over the size limit or over what is left of the owner's storage
+ * quota, or a request that breaks off, leaves nothing.
  */
 export function registerUploadRoute(app: FastifyInstance, deps: ServerDeps, uploadsDir: string): void {
-  const limit = deps.settings.maxUploadBytes;
+  const { maxUploadBytes } = deps.settings;
   routesOf(app, deps.guard).signedIn(filesRest.uploadFile, async ({ caller: { user }, request }) => {
+    const quota = quotaOf(deps.settings, user);
+    const left = Math.max(0, quota - (await storedBytesOf(deps.db, user.id)));
+    // The stream stops at whichever bound is nearer, so an upload over quota is never written whole.
+    const limit = Math.min(maxUploadBytes, left);
+    const overQuota = () => new HttpError(413, overQuotaText(quota));
     const part = await request.file({ limits: { fileSize: limit, files: 1 }, throwFileSizeLimit: false });
     if (!part) throw badRequest("Файл не получен");
     if (part.fieldname !== "file") {
@@ -51,8 +53,10 @@ export function registerUploadRoute(app: FastifyInstance, deps: ServerDeps, uplo
     try {
       const out = createWriteStream(path, { flags: "wx", mode: 0o600 });
       await pipeline(part.file, out);
-      if (part.file.truncated)
-        throw new HttpError(413, `Файл слишком большой (максимум ${megabytes(limit)})`);
+      if (part.file.truncated) {
+        if (limit < maxUploadBytes) throw overQuota();
+        throw new HttpError(413, `Файл слишком большой (максимум ${megabytes(maxUploadBytes)})`);
+      }
       const record = {
         id: newId(),
         owner_id: user.id,
@@ -62,7 +66,12 @@ export function registerUploadRoute(app: FastifyInstance, deps: ServerDeps, uplo
         size: out.bytesWritten,
         created_at: deps.now().toISOString(),
       };
-      await insertUpload(deps.db, record);
+      // Checked again with the row written in one transaction: uploads running side by side
+      // cannot pass the quota together.
+      await deps.db.transaction().execute(async (trx) => {
+        if ((await storedBytesOf(trx, user.id)) + record.size > quota) throw overQuota();
+        await insertUpload(trx, record);
+      });
       return { url: uploadUrl(storedName), name: record.original_name, type: record.type, size: record.size };
     } catch (error) {
       await rm(path, { force: true });
