@@ -33,8 +33,11 @@ export interface ServerOptions {
   settings: Settings;
   /** Database file; defaults to `kestrune.db` in the data folder (`:memory:` for tests). */
   databaseFile?: string;
-  /** Log warnings and failures to standard output (never requests, never secrets). */
-  logger?: boolean;
+  /**
+   * Log warnings and failures to standard output (never requests, never secrets); a test may
+   * read the lines from a stream of its own, at a level of its choice.
+   */
+  logger?: boolean | { stream: { write(line: string): void }; level: string };
   now?: () => Date;
   /** Told of every request that no route answers. */
   onUnrouted?: UnroutedListener;
@@ -51,10 +54,10 @@ export interface RunningServer {
 }
 
 /** Logs carry no request lines and no query strings, so a media token `t` never reaches them. */
-const LOGGER: FastifyServerOptions["logger"] = {
+const LOGGER = {
   level: "warn",
   serializers: { req: (req) => ({ method: req.method, path: req.url.split("?")[0] }) },
-};
+} satisfies FastifyServerOptions["logger"];
 
 function urlOf(host: string, port: number): string {
   const shown = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
@@ -67,7 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
   const now = options.now ?? (() => new Date());
   const db = await openDatabase(options.databaseFile ?? databaseFileIn(settings.dataDir));
   const app = Fastify({
-    logger: options.logger ? LOGGER : false,
+    logger: options.logger === true ? LOGGER : options.logger ? { ...LOGGER, ...options.logger } : false,
     logController: new LogController({ disableRequestLogging: true }),
     // Idle keep-alive connections must not hold a stopping server open.
     forceCloseConnections: true,
