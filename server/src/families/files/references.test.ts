@@ -10,7 +10,7 @@ const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ persistent: true });
+  server = await startTestServer();
 });
 afterEach(closeProbes);
 afterAll(() => server.close());
@@ -233,14 +233,21 @@ describe("a file goes with the last item showing it", () => {
       kept,
     });
   });
+});
 
-  it("finishes at start a removal that a crash cut short", async () => {
-    const name = "B".repeat(32);
-    const path = join(server.dataDir, "uploads", name);
-    writeFileSync(path, PNG);
-    await server.db.insertInto("file_removals").values({ stored_name: name }).execute();
-    await server.restart();
-    expect(existsSync(path)).toBe(false);
-    expect(await server.db.selectFrom("file_removals").selectAll().execute()).toEqual([]);
+describe("after a crash", () => {
+  it("finishes at start a removal that the crash cut short", async () => {
+    const persistent = await startTestServer({ persistent: true });
+    try {
+      const name = "B".repeat(32);
+      const path = join(persistent.dataDir, "uploads", name);
+      writeFileSync(path, PNG);
+      await persistent.db.insertInto("file_removals").values({ stored_name: name }).execute();
+      await persistent.restart();
+      expect(existsSync(path)).toBe(false);
+      expect(await persistent.db.selectFrom("file_removals").selectAll().execute()).toEqual([]);
+    } finally {
+      await persistent.close();
+    }
   });
 });

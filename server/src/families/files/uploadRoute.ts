@@ -83,11 +83,11 @@ async function receive(deps: ServerDeps, uploadsDir: string, user: Caller, reque
       size: out.bytesWritten,
       created_at: deps.now().toISOString(),
     };
-    // Checked again with the row written in one transaction: uploads running side by side cannot
-    // pass the quota together.
+    // Checked again with the row written, in one transaction, so that uploads running side by side
+    // cannot pass the quota together. Writing first takes the write lock at once.
     await deps.db.transaction().execute(async (trx) => {
-      if ((await storedBytesOf(trx, user.id)) + record.size > quota) throw overQuota();
       await insertUpload(trx, record);
+      if ((await storedBytesOf(trx, user.id)) > quota) throw overQuota();
     });
     return { url: uploadUrl(storedName), name: record.original_name, type: record.type, size: record.size };
   } catch (error) {
