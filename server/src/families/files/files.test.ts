@@ -44,11 +44,11 @@ const fetchFile = (url: string, t: string | undefined, headers: Record<string, s
   fetch(`${server.url}${url}${t === undefined ? "" : `?t=${encodeURIComponent(t)}`}`, { headers });
 const storedFiles = () => readdirSync(join(server.dataDir, "uploads"));
 
-/** Resolves with the first line logged with this message, waiting for it when there is none yet. */
-const logged = (msg: string) =>
-  new Promise<{ level: number }>((resolve) => {
+/** Resolves with the first logged line that passes `match`, waiting for it when there is none yet. */
+const logged = (match: (line: { level: number; msg: string }) => boolean) =>
+  new Promise<{ level: number; msg: string }>((resolve) => {
     const check = () => {
-      const line = log.find((entry) => entry.msg === msg);
+      const line = log.find(match);
       if (!line) return;
       logWaiters.delete(check);
       resolve(line);
@@ -141,7 +141,9 @@ describe("an upload that breaks off", () => {
     // The server has begun writing the file when it shows in the folder.
     await vi.waitFor(() => expect(storedFiles()).toHaveLength(before.files.length + 1));
     socket.destroy();
-    expect((await logged("upload broken off by the client")).level).toBe(30);
+    const BROKEN_OFF = "upload broken off by the client";
+    const told = await logged((line) => line.msg === BROKEN_OFF || line.level >= 40);
+    expect(told).toMatchObject({ level: 30, msg: BROKEN_OFF });
     expect(log.filter((line) => line.level >= 40)).toEqual([]);
     await vi.waitFor(() => expect(storedFiles()).toEqual(before.files));
     expect(await snapshotTables(server, ACCOUNT_TABLES)).toEqual(before.rows);
