@@ -37,7 +37,8 @@ describe("the start-up's port lines", () => {
       "Порт медиасервера 8081 уже занят: возможно, Kestrune уже запущен. Другой порт задаёт KESTRUNE_MEDIA_PORT",
     ],
     [server, "EACCES", "Порт 8080 недоступен без прав администратора. Другой порт задаёт PORT"],
-    [media, "EADDRNOTAVAIL", "Адрес ::1 не принадлежит этой машине. Другой адрес задаёт HOST"],
+    [server, "EADDRNOTAVAIL", "Адрес 127.0.0.1 не принадлежит этой машине. Другой адрес задаёт HOST"],
+    [media, "EADDRNOTAVAIL", "Адрес ::1 не принадлежит этой машине. Другой адрес задаёт KESTRUNE_MEDIA_HOST"],
   ])("%j with %s", (listener, code, line) => {
     expect(portProblem(listener, code)).toBe(line);
   });

@@ -10,6 +10,8 @@ export interface Listener {
   host: string;
   port: number;
   setting: "PORT" | "KESTRUNE_MEDIA_PORT";
+  /** The setting that moves its address. */
+  hostSetting: "HOST" | "KESTRUNE_MEDIA_HOST";
 }
 
 /** The server's and the media server's listeners, as the settings place them. */
@@ -17,19 +19,27 @@ export function listenersOf(
   settings: Pick<Settings, "host" | "port" | "mediaHost" | "mediaPort">,
 ): Listener[] {
   return [
-    { what: `Порт ${settings.port}`, host: settings.host, port: settings.port, setting: "PORT" },
+    {
+      what: `Порт ${settings.port}`,
+      host: settings.host,
+      port: settings.port,
+      setting: "PORT",
+      hostSetting: "HOST",
+    },
     {
       what: `Порт медиасервера ${settings.mediaPort}`,
       host: settings.mediaHost,
       port: settings.mediaPort,
       setting: "KESTRUNE_MEDIA_PORT",
+      // The media server's address is HOST unless set apart; either moves it.
+      hostSetting: settings.mediaHost === settings.host ? "HOST" : "KESTRUNE_MEDIA_HOST",
     },
   ];
 }
 
 /** The one line a start-up prints when a listener cannot have its port, by the system's error code. */
 export function portProblem(listener: Listener, code: string | undefined): string {
-  const { what, host, setting } = listener;
+  const { what, host, setting, hostSetting } = listener;
   switch (code) {
     case "EADDRINUSE":
       return `${what} уже занят: возможно, Kestrune уже запущен. Другой порт задаёт ${setting}`;
@@ -37,7 +47,7 @@ export function portProblem(listener: Listener, code: string | undefined): strin
       return `${what} недоступен без прав администратора. Другой порт задаёт ${setting}`;
     case "EADDRNOTAVAIL":
     case "ENOTFOUND":
-      return `Адрес ${host} не принадлежит этой машине. Другой адрес задаёт HOST`;
+      return `Адрес ${host} не принадлежит этой машине. Другой адрес задаёт ${hostSetting}`;
     default:
       return `${what} не удалось открыть (ошибка ${code ?? "без кода"}). Другой порт задаёт ${setting}`;
   }
