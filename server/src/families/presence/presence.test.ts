@@ -3,7 +3,7 @@ import { RUSSIAN } from "../../testing/fixtures";
 import { closeProbes, onlineIds, probe } from "../../testing/probe";
 import { makeFriends } from "../../testing/requests";
 import { type SignedInUser, startTestServer, type TestServer } from "../../testing/testServer";
-import { presenceContacts } from "./visibility";
+import { type Direction, mutual, presenceContacts } from "./visibility";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -60,21 +60,25 @@ describe("who is online", () => {
 });
 
 describe("the visibility rule", () => {
-  it("joins every contact source, leaving out the user itself and anyone in a block with it", async () => {
-    const [alice, bob, carol, dave] = [
+  it("joins every contact source in the asked direction, leaving out the user and anyone in a block with it", async () => {
+    const [alice, bob, carol, dave, erin] = [
+      await server.register(),
       await server.register(),
       await server.register(),
       await server.register(),
       await server.register(),
     ];
     await server.post(`/blocks/${alice.user.id}`, {}, carol.token);
-    // Two sources, as a conversation family would add one beside friends.
-    const sources = [
-      async () => [bob.user.id, carol.user.id],
-      async () => [alice.user.id, bob.user.id, dave.user.id],
-    ];
-    const contacts = await presenceContacts(server.db, sources, alice.user.id);
-    expect([...contacts].sort()).toEqual([bob.user.id, dave.user.id].sort());
+    const ids =
+      (...users: SignedInUser[]) =>
+      async () =>
+        users.map((u) => u.user.id);
+    // A mutual source beside a one-way one, as friends beside direct conversations.
+    const sources = [mutual(ids(bob, carol)), { seenBy: ids(alice, dave), watchersOf: ids(carol, erin) }];
+    const contacts = async (direction: Direction) =>
+      [...(await presenceContacts(server.db, sources, alice.user.id, direction))].sort();
+    expect(await contacts("seenBy")).toEqual([bob.user.id, dave.user.id].sort());
+    expect(await contacts("watchersOf")).toEqual([bob.user.id, erin.user.id].sort());
   });
 });
 
