@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { RUSSIAN } from "../../testing/fixtures";
-import { closeProbes, onlineIds, probe } from "../../testing/probe";
+import { closeProbes, onlineIds, probe, sendDm } from "../../testing/probe";
 import { makeFriends } from "../../testing/requests";
 import { type SignedInUser, startTestServer, type TestServer } from "../../testing/testServer";
 import { type Direction, mutual, presenceContacts } from "./visibility";
@@ -79,6 +79,48 @@ describe("the visibility rule", () => {
       [...(await presenceContacts(server.db, sources, alice.user.id, direction))].sort();
     expect(await contacts("seenBy")).toEqual([bob.user.id, dave.user.id].sort());
     expect(await contacts("watchersOf")).toEqual([bob.user.id, erin.user.id].sort());
+  });
+});
+
+describe("a direct conversation", () => {
+  type Profile = { id: string; statusText: string | null; lastSeenAt: string | null };
+  const peerInList = async (viewer: SignedInUser, peerId: string) =>
+    ((await server.get("/dm", viewer.token)).body.conversations as { user: Profile }[])
+      .map((c) => c.user)
+      .find((u) => u.id === peerId);
+  const sees = (id: string, statusText: string) => (l: Entry[]) =>
+    l.some((e) => e.id === id && e.statusText === statusText);
+
+  it("shows a stranger who writes to the recipient, and the stranger nothing of the recipient until it answers", async () => {
+    const [rita, stranger] = [await server.register(), await server.register()];
+    // Rita has a status line and a last-seen time before the stranger comes.
+    const earlier = await probe(server, rita.token);
+    await earlier.command("set_status", { text: "Занята" });
+    await earlier.close();
+    const ritaSocket = await probe(server, rita.token);
+    const strangerSocket = await probe(server, stranger.token);
+    await strangerSocket.next("presence");
+    await strangerSocket.command("set_status", { text: "Пишу всем" });
+    await strangerSocket.next("presence", sees(stranger.user.id, "Пишу всем"));
+
+    await sendDm(strangerSocket, rita.user.id, "Привет, незнакомка");
+    await ritaSocket.next("presence", sees(stranger.user.id, "Пишу всем"));
+    expect(await peerInList(rita, stranger.user.id)).toMatchObject({ statusText: "Пишу всем" });
+
+    await ritaSocket.command("set_status", { text: "Не пишите мне" });
+    await ritaSocket.close();
+    await strangerSocket.quiet("presence");
+    await strangerSocket.quiet("presence_last_seen");
+    expect(await peerInList(stranger, rita.user.id)).toMatchObject({ statusText: null, lastSeenAt: null });
+
+    // Her answer shows her to him.
+    const answering = await probe(server, rita.token);
+    await sendDm(answering, stranger.user.id, "Кто вы?");
+    await strangerSocket.next("presence", sees(rita.user.id, "Не пишите мне"));
+    expect(await peerInList(stranger, rita.user.id)).toMatchObject({
+      statusText: "Не пишите мне",
+      lastSeenAt: expect.any(String),
+    });
   });
 });
 
