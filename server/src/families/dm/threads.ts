@@ -53,15 +53,15 @@ const parties = prepared((db: Queryable, userId: string, peerId: string, chatId:
         .where("dm_threads.user_id", "=", userId)
         .where("dm_threads.peer_id", "=", peerId)
         .as("thread"),
+      // Looked for from the newest message back, where a sender's own message usually is near.
       eb
-        .exists(
-          eb
-            .selectFrom("messages")
-            .select("messages.id")
-            .where("messages.chat_id", "=", chatId)
-            .where("messages.sender_id", "=", userId),
-        )
-        .as("wrote"),
+        .selectFrom("messages")
+        .select("messages.id")
+        .where("messages.chat_id", "=", chatId)
+        .where("messages.sender_id", "=", userId)
+        .orderBy("messages.created_at", "desc")
+        .limit(1)
+        .as("own_last"),
     ])
     .where("users.id", "in", [userId, peerId]),
 );
@@ -75,7 +75,7 @@ export async function partiesOf(db: Queryable, userId: string, peerId: string) {
   return {
     peerExists: rows.some((row) => row.id === peerId),
     talking: rows.some((row) => row.thread !== null),
-    wrote: rows.some((row) => Boolean(row.wrote)),
+    wrote: rows.some((row) => row.own_last !== null),
     user: summaryLookup(rows),
   };
 }
