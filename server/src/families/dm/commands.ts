@@ -45,7 +45,6 @@ async function relayTyping(
   userId: string,
   { toUserId }: NoticeData<"dm_typing">,
 ): Promise<void> {
-  if (toUserId === userId) return;
   const [addressee, blocked] = await Promise.all([
     findUserById(ctx.db, toUserId),
     eitherBlocks(ctx.db, userId, toUserId),
