@@ -83,7 +83,8 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
       guard: makeGuard(db, now),
       io,
       files,
-      accountCleanups: [uploadsCleanup(files), dmCleanup(io), groupChatsCleanup(io)],
+      // The uploads go last: the others still see which of the account's files their items show.
+      accountCleanups: [dmCleanup(io), groupChatsCleanup(io), uploadsCleanup(files)],
     };
     registerAuthFamily(app, deps);
     await app.register(keysFamily, { deps });

@@ -7,7 +7,14 @@ import { registerDownloadRoute } from "./downloadRoute";
 import type { ReferenceKind } from "./references";
 import { registerUploadRoute } from "./uploadRoute";
 
-export { type ReferenceKind, type ReferenceScope, referFile, releaseFiles, replaceFile } from "./references";
+export {
+  itemsShowingFilesOf,
+  type ReferenceKind,
+  type ReferenceScope,
+  referFile,
+  releaseFiles,
+  replaceFile,
+} from "./references";
 export { fileSweeper } from "./removals";
 export { isRasterImage } from "./serving";
 export { findOwnUpload, uploadsCleanup } from "./uploadStore";

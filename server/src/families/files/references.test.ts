@@ -171,6 +171,23 @@ describe("a file goes with the last item showing it", () => {
       },
     ],
     [
+      "deleting an account takes the avatar it gave a group it has left, and the group shows none",
+      async () => {
+        const { owner, ann, groupId } = await groupOfThree();
+        const [avatar, kept] = [await stored(owner), await stored(ann)];
+        await call(server, "PATCH", `/group-dms/${groupId}`, owner.token, { avatarUrl: avatar });
+        await server.post(`/group-dms/${groupId}/leave`, {}, owner.token);
+        const act = async () => {
+          await server.post("/auth/delete", { password: owner.password }, owner.token);
+          const { groups } = (await server.get("/group-dms", ann.token)).body as {
+            groups: { avatarUrl: unknown }[];
+          };
+          expect(groups).toEqual([expect.objectContaining({ avatarUrl: null })]);
+        };
+        return { gone: [avatar], kept: [kept], act };
+      },
+    ],
+    [
       "deleting a group takes its messages' files and its avatar",
       async () => {
         const { owner, ann, groupId } = await groupOfThree();

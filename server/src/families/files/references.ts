@@ -71,6 +71,21 @@ export async function replaceFile(
   );
 }
 
+/**
+ * The items of this kind that show a file of this user: for an account's deletion, which takes
+ * its files, so that the items that outlive it can drop them first.
+ */
+export async function itemsShowingFilesOf(trx: Queryable, kind: string, ownerId: string): Promise<string[]> {
+  const rows = await trx
+    .selectFrom("file_references")
+    .innerJoin("uploads", "uploads.id", "file_references.upload_id")
+    .select("file_references.item_id")
+    .where("file_references.kind", "=", kind)
+    .where("uploads.owner_id", "=", ownerId)
+    .execute();
+  return rows.map((row) => row.item_id);
+}
+
 async function discardUnreferenced(trx: Queryable, uploadIds: string[]): Promise<void> {
   for (let at = 0; at < uploadIds.length; at += SLICE) {
     const gone = await trx
