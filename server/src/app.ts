@@ -19,6 +19,8 @@ import { registerReportsFamily, userReportTarget } from "./families/reports";
 import { searchRoutes } from "./families/search";
 import { installErrorReplies, type UnroutedListener } from "./http/errors";
 import { makeGuard } from "./http/guard";
+import { createLimits } from "./limits";
+import { socketBudgets } from "./limits/socketGate";
 import { attachSocketServer, type KestruneIo, registerSocketFamilies } from "./realtime/socket";
 import type { Settings } from "./settings";
 import { registerClientPages } from "./web/clientPages";
@@ -70,12 +72,16 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     installErrorReplies(app, options.onUnrouted);
     await app.register(multipart);
     const io = attachSocketServer(app.server, db, now);
+    // The route builder draws every signed-in request on its caller's budget (`http/route.ts`).
+    const limits = createLimits(settings, now);
+    app.decorate("limits", limits);
     const deps: ServerDeps = {
       db,
       settings,
       now,
       guard: makeGuard(db, now),
       io,
+      limits,
       accountCleanups: [uploadsCleanup(uploadsDirOf(settings)), dmCleanup(io), groupChatsCleanup(io)],
     };
     registerAuthFamily(app, deps);
@@ -108,7 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
       ...(options.resolveName ? { resolve: options.resolveName } : {}),
     });
     await app.register(searchRoutes, { guard: deps.guard, db, sources: [] });
-    registerSocketFamilies(io, [presence.socketFamily, dmCommands, groupCommands]);
+    registerSocketFamilies(io, [socketBudgets(limits), presence.socketFamily, dmCommands, groupCommands]);
     await registerClientPages(app, settings.clientDir, settings.downloadDir);
 
     // Shutting down drops the connections without a goodbye, so clients treat it as a lost link

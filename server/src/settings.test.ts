@@ -25,6 +25,9 @@ describe("settings", () => {
       maxUploadBytes: 52_428_800,
       clientDir: resolve("dist/client"),
       downloadDir: join(dataDir, "download"),
+      rateLimitScale: 1,
+      registrationsPerHour: 20,
+      guestsPerHour: 20,
     });
     expect(secrets.mediaSecret.length).toBeGreaterThanOrEqual(32);
   });
@@ -39,6 +42,9 @@ describe("settings", () => {
       KESTRUNE_MAX_UPLOAD_BYTES: "1000",
       KESTRUNE_CLIENT_DIR: "/srv/client",
       KESTRUNE_DOWNLOAD_DIR: "/srv/download",
+      KESTRUNE_RATE_LIMITS: "0.5",
+      KESTRUNE_REGISTRATIONS_PER_HOUR: "3",
+      KESTRUNE_GUESTS_PER_HOUR: "4",
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -49,7 +55,11 @@ describe("settings", () => {
       maxUploadBytes: 1000,
       clientDir: "/srv/client",
       downloadDir: "/srv/download",
+      rateLimitScale: 0.5,
+      registrationsPerHour: 3,
+      guestsPerHour: 4,
     });
+    expect(loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_RATE_LIMITS: "off" }).rateLimitScale).toBe(0);
     expect(
       loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_MEDIA_URL: "wss://media.example" }).mediaUrl,
     ).toBe("wss://media.example");
@@ -62,6 +72,9 @@ describe("settings", () => {
     ["KESTRUNE_MAX_UPLOAD_BYTES", "-5"],
     ["KESTRUNE_MAX_UPLOAD_BYTES", "1.5"],
     ["KESTRUNE_ICE_ADDRESSES", " , "],
+    ["KESTRUNE_RATE_LIMITS", "0"],
+    ["KESTRUNE_RATE_LIMITS", "fast"],
+    ["KESTRUNE_GUESTS_PER_HOUR", "0"],
   ])("refuses %s=%j with a message naming it", (name, value) => {
     expect(() => loadSettings({ KESTRUNE_DATA_DIR: dataDir, [name]: value })).toThrow(name);
   });

@@ -18,6 +18,11 @@ export interface Settings {
   clientDir: string;
   /** Absolute path of the folder holding the published app files offered under `/download/`. */
   downloadDir: string;
+  /** Scale of every rate limit: 1 as designed, 2 twice as generous; `KESTRUNE_RATE_LIMITS=off` is 0, none. */
+  rateLimitScale: number;
+  /** New accounts, and guest accounts, that one address may open per hour. */
+  registrationsPerHour: number;
+  guestsPerHour: number;
   secrets: Secrets;
 }
 
@@ -36,6 +41,17 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   return raw ? raw : fallback;
 }
 
+function scale(env: NodeJS.ProcessEnv, name: string): number {
+  const raw = env[name]?.trim();
+  if (!raw) return 1;
+  if (raw === "off") return 0;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`Неверное значение ${name}: ожидается «off» или положительное число`);
+  }
+  return value;
+}
+
 /** Reads the settings; creates the data folder and its secrets file when they are missing. */
 export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   const port = integer(env, "PORT", 8080, 0, 65535);
@@ -46,6 +62,11 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     .filter((address) => address !== "");
   if (iceAddresses.length === 0) throw new Error("KESTRUNE_ICE_ADDRESSES не содержит ни одного адреса");
   const maxUploadBytes = integer(env, "KESTRUNE_MAX_UPLOAD_BYTES", 52_428_800, 1, Number.MAX_SAFE_INTEGER);
+  const limits = {
+    rateLimitScale: scale(env, "KESTRUNE_RATE_LIMITS"),
+    registrationsPerHour: integer(env, "KESTRUNE_REGISTRATIONS_PER_HOUR", 20, 1, 1_000_000),
+    guestsPerHour: integer(env, "KESTRUNE_GUESTS_PER_HOUR", 20, 1, 1_000_000),
+  };
   // The data folder is made only once every other setting has been read without fault.
   const dataDir = resolve(text(env, "KESTRUNE_DATA_DIR", "./data"));
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -59,6 +80,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     maxUploadBytes,
     clientDir: resolve(text(env, "KESTRUNE_CLIENT_DIR", "dist/client")),
     downloadDir: resolve(text(env, "KESTRUNE_DOWNLOAD_DIR", join(dataDir, "download"))),
+    ...limits,
     secrets: loadSecrets(dataDir, env),
   };
 }

@@ -1,11 +1,15 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
 
-/** A refusal with a Russian text fit to show the user, and optional extra fields (such as `code`). */
+/**
+ * A refusal with a Russian text fit to show the user, optional extra fields (such as `code`) and
+ * optional response headers (such as `Retry-After`).
+ */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -50,7 +54,10 @@ export type UnroutedListener = (request: Unrouted) => void;
 export function installErrorReplies(app: FastifyInstance, onUnrouted?: UnroutedListener): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.status).send({ ...error.extra, error: error.message });
+      return reply
+        .code(error.status)
+        .headers(error.headers)
+        .send({ ...error.extra, error: error.message });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

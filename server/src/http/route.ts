@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AnyOperation, CheckedRequestOf, ReplyOf } from "../../../protocol/rest/operation";
 import { parse } from "../../../protocol/schema";
 import type { Caller } from "../accounts/sessions";
+import { type Limits, TOO_MANY_ACTIONS, tooMany } from "../limits";
 import { badRequest } from "./errors";
 import type { Guard } from "./guard";
 
@@ -58,11 +59,19 @@ function addRoute(
   // A definition and its route must agree on whether a session is needed.
   if (operation.auth !== (guard !== null))
     throw new Error(`${operation.name}: the route disagrees on the session`);
+  // A family tried on its own, in an app assembled without limits, has none.
+  const limits = app.hasDecorator("limits") ? app.getDecorator<Limits>("limits") : null;
   app.route({
     method: operation.method,
     url: operation.path,
     handler: async (request, reply) => {
       const caller = guard ? await guard(request) : undefined;
+      // A signed-in caller draws on their budget for the operation's family; the operations made
+      // without a session limit themselves (logins, registrations, guests).
+      if (caller && limits) {
+        const waitMs = await limits.route(caller.user.id, operation);
+        if (waitMs > 0) throw tooMany(waitMs, TOO_MANY_ACTIONS);
+      }
       return handler({ ...inputOf(operation, request), request, reply, caller });
     },
   });
