@@ -1,6 +1,6 @@
 import type { RestOperationName } from "../../../protocol/rest";
 import type { AnyOperation } from "../../../protocol/rest/operation";
-import type { CommandName, NoticeName } from "../../../protocol/socket";
+import { COMMANDS, type CommandName, NOTICES, type NoticeName } from "../../../protocol/socket";
 import type { Budget } from "./buckets";
 
 /**
@@ -20,7 +20,7 @@ export const BUDGETS = {
   status: { burst: 10, perSecond: 1 },
   friendRequest: { burst: 20, perSecond: 0.2 },
   upload: { burst: 20, perSecond: 1 },
-  /** Any other socket command or notice, each on its own. */
+  /** Any other socket command or notice, each on its own; events no one listens to share one. */
   command: { burst: 60, perSecond: 20 },
   /** Any other REST family (its first path segment), each on its own. */
   family: { burst: 120, perSecond: 30 },
@@ -51,7 +51,9 @@ const OPERATION_BUDGETS: Partial<Record<RestOperationName, BudgetName>> = {
 /** Which bucket of a user a socket message draws on, and with which budget. */
 export function socketBucket(event: string): { bucket: string; budget: BudgetName } {
   const budget = SOCKET_BUDGETS[event as CommandName];
-  return budget ? { bucket: budget, budget } : { bucket: `command:${event}`, budget: "command" };
+  if (budget) return { bucket: budget, budget };
+  const known = Object.hasOwn(COMMANDS, event) || Object.hasOwn(NOTICES, event);
+  return { bucket: known ? `command:${event}` : "command:unknown", budget: "command" };
 }
 
 /** Which bucket of a user a REST operation draws on, and with which budget. */
