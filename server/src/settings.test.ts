@@ -43,7 +43,7 @@ describe("settings", () => {
       KESTRUNE_CLIENT_DIR: "/srv/client",
       KESTRUNE_DOWNLOAD_DIR: "/srv/download",
       KESTRUNE_RATE_LIMITS: "0.5",
-      KESTRUNE_REGISTRATIONS_PER_HOUR: "3",
+      KESTRUNE_SIGNUPS_PER_HOUR: "3",
       KESTRUNE_GUESTS_PER_HOUR: "4",
     });
     expect(settings).toMatchObject({

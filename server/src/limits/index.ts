@@ -31,6 +31,11 @@ export interface Limits {
   loginFailed(accountKey: string, address: string): Promise<void>;
   /** The account's failures are forgiven; the address's stay, or a guesser could clear them. */
   loginSucceeded(accountKey: string): Promise<void>;
+  /**
+   * A place among the few password checks one address may have under way at once on this node,
+   * and the way to give it back; null when the address has them all.
+   */
+  loginSlot(address: string): (() => void) | null;
 }
 
 export interface LimitStores {
@@ -53,6 +58,11 @@ const ACCOUNT_LOGINS: FailurePolicy = {
   forgetMs: HOUR_MS,
 };
 const ADDRESS_FREE_FACTOR = 3;
+/**
+ * Password checks one address may have under way at once: a crowd of guessers from one place
+ * cannot queue ahead of everyone else for the hashing (`accounts/passwords.ts`).
+ */
+const ADDRESS_CHECKS = 4;
 
 const NONE: Limits = {
   socket: async () => 0,
@@ -61,6 +71,7 @@ const NONE: Limits = {
   loginLocked: async () => 0,
   loginFailed: async () => {},
   loginSucceeded: async () => {},
+  loginSlot: () => () => {},
 };
 
 const scaled = (budget: Budget, scale: number): Budget => ({
@@ -70,6 +81,24 @@ const scaled = (budget: Budget, scale: number): Budget => ({
 
 const perHour = (count: number, scale: number): Budget =>
   scaled({ burst: count, perSecond: count / 3600 }, scale);
+
+/** Counts what each key has under way and gives a place only while it has fewer than `limit`. */
+function slots(limit: number): (key: string) => (() => void) | null {
+  const taken = new Map<string, number>();
+  return (key) => {
+    const held = taken.get(key) ?? 0;
+    if (held >= limit) return null;
+    taken.set(key, held + 1);
+    let given = false;
+    return () => {
+      if (given) return;
+      given = true;
+      const left = (taken.get(key) ?? 1) - 1;
+      if (left === 0) taken.delete(key);
+      else taken.set(key, left);
+    };
+  };
+}
 
 export function createLimits(
   settings: LimitSettings,
@@ -108,5 +137,6 @@ export function createLimits(
       await failures.failed(`login-address:${address}`, addressLogins, ms());
     },
     loginSucceeded: (accountKey) => failures.forgive(`login:${accountKey}`),
+    loginSlot: slots(Math.max(1, Math.round(ADDRESS_CHECKS * scale))),
   };
 }

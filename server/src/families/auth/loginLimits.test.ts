@@ -94,6 +94,16 @@ describe("failed logins", () => {
     expect((await login(victim.user.username, victim.password, "127.0.0.3")).status).toBe(429);
     expect((await login(victim.user.username, victim.password, ELSEWHERE)).status).toBe(200);
   });
+  it("lets one address have only a few password checks under way, and refuses the rest at once", async () => {
+    clock += 24 * 3_600_000;
+    const answers = await Promise.all(
+      Array.from({ length: 16 }, (_, i) => login(`crowd_${i}`, "неверный", "127.0.0.4")),
+    );
+    const refused = answers.filter((answer) => answer.status === 429);
+    expect(refused.length).toBeGreaterThan(0);
+    expect(refused[0]).toMatchObject({ retryAfter: "1", body: { error: TOO_MANY_LOGINS } });
+    expect(answers.every((answer) => answer.status === 401 || answer.status === 429)).toBe(true);
+  });
 });
 
 describe("new accounts per address", () => {
@@ -101,7 +111,7 @@ describe("new accounts per address", () => {
   beforeAll(async () => {
     server = await startTestServer({
       now: () => new Date(clock),
-      env: { KESTRUNE_REGISTRATIONS_PER_HOUR: "2", KESTRUNE_GUESTS_PER_HOUR: "1" },
+      env: { KESTRUNE_SIGNUPS_PER_HOUR: "2", KESTRUNE_GUESTS_PER_HOUR: "1" },
     });
   });
   afterAll(() => server.close());

@@ -60,22 +60,35 @@ export function registerSessionRoutes(app: FastifyInstance, deps: ServerDeps): v
     return answer(user, signedIn);
   });
 
-  route.open(rest.login, async ({ body, request }) => {
-    // Failed logins lock the account and the address for growing delays; a locked login is
-    // refused before the password is hashed, whether it is right or not.
+  /**
+   * The account whose password this is. Failed logins lock the account and the address for
+   * growing delays; a locked login is refused before the password is hashed, right or not.
+   */
+  const checkLogin = async (body: { username: string; password: string }, address: string) => {
     const account = usernameKey(body.username.slice(0, LOGIN_KEY_MAX));
-    const lockedMs = await limits.loginLocked(account, request.ip);
+    const lockedMs = await limits.loginLocked(account, address);
     if (lockedMs > 0) throw tooMany(lockedMs, TOO_MANY_LOGINS);
-    const user = await findUserByUsername(deps.db, body.username);
-    const valid =
-      user && plausiblePassword(body.password)
-        ? await verifyPassword(body.password, { hash: user.password_hash, salt: user.password_salt })
-        : await spendPasswordCheck(body.password);
-    if (!user || !valid) {
-      await limits.loginFailed(account, request.ip);
-      throw new HttpError(401, WRONG_CREDENTIALS);
+    const leave = limits.loginSlot(address);
+    if (!leave) throw tooMany(1000, TOO_MANY_LOGINS);
+    try {
+      const user = await findUserByUsername(deps.db, body.username);
+      const valid =
+        user && plausiblePassword(body.password)
+          ? await verifyPassword(body.password, { hash: user.password_hash, salt: user.password_salt })
+          : await spendPasswordCheck(body.password);
+      if (!user || !valid) {
+        await limits.loginFailed(account, address);
+        throw new HttpError(401, WRONG_CREDENTIALS);
+      }
+      await limits.loginSucceeded(account);
+      return user;
+    } finally {
+      leave();
     }
-    await limits.loginSucceeded(account);
+  };
+
+  route.open(rest.login, async ({ body, request }) => {
+    const user = await checkLogin(body, request.ip);
     // The ban is told only to whoever knows the password.
     const now = deps.now();
     if (isBanned(user, now)) throw banned(banMessage(user));
