@@ -41,17 +41,28 @@ const HOME = "127.0.0.1";
 const ELSEWHERE = "127.0.0.2";
 let clock = Date.parse("2026-03-01T09:00:00Z");
 
-describe("failed logins", () => {
-  let server: TestServer;
+/** A server on the fake clock whose limits are scaled by `scale` (each failed login costs a hash). */
+function loginServer(scale: string): () => TestServer {
+  let server: TestServer | undefined;
   beforeAll(async () => {
-    server = await startTestServer({ now: () => new Date(clock) });
+    server = await startTestServer({ now: () => new Date(clock), env: { KESTRUNE_RATE_LIMITS: scale } });
   });
-  afterAll(() => server.close());
+  afterAll(() => server?.close());
+  return () => {
+    if (!server) throw new Error("the server is not started");
+    return server;
+  };
+}
 
+describe("failed logins, as shipped", () => {
+  const served = loginServer("1");
   const login = (username: string, password: string, from = HOME) =>
-    postFrom(server, from, "/auth/login", { username, password });
+    postFrom(served(), from, "/auth/login", { username, password });
 
-  it("answers the eleventh failure in a minute with 429, and lets the right password in after the delay", async () => {
+  it("answers the eleventh failure in a minute with 429, and lets the right password in after the delay", {
+    timeout: 20_000,
+  }, async () => {
+    const server = served();
     const { user, password } = await server.register();
     for (let i = 0; i < 10; i++) {
       if (i > 0) clock += 5000;
@@ -70,9 +81,15 @@ describe("failed logins", () => {
     expect((await login(user.username, "неверный")).status).toBe(401);
     expect((await login(user.username, password)).status).toBe(200);
   });
+});
+
+describe("failed logins, scaled down to two free failures per account and six per address", () => {
+  const served = loginServer("0.2");
+  const login = (username: string, password: string, from = HOME) =>
+    postFrom(served(), from, "/auth/login", { username, password });
 
   it("locks for longer after each failure past the free ones", async () => {
-    const { user } = await server.register();
+    const { user } = await served().register();
     const waits: (string | undefined)[] = [];
     for (let i = 0; i < 20 && waits.length < 3; i++) {
       const answer = await login(user.username, "неверный");
@@ -86,18 +103,17 @@ describe("failed logins", () => {
 
   it("counts the failures of one address over many accounts, and not against other addresses", async () => {
     clock += 24 * 3_600_000;
-    const victim = await server.register();
+    const victim = await served().register();
     const answers: number[] = [];
-    for (let i = 0; i < 31; i++) answers.push((await login(`unknown_${i}`, "неверный", "127.0.0.3")).status);
-    expect(answers.slice(0, 30).every((status) => status === 401)).toBe(true);
-    expect(answers[30]).toBe(429);
+    for (let i = 0; i < 7; i++) answers.push((await login(`unknown_${i}`, "неверный", "127.0.0.3")).status);
+    expect(answers).toEqual([401, 401, 401, 401, 401, 401, 429]);
     expect((await login(victim.user.username, victim.password, "127.0.0.3")).status).toBe(429);
     expect((await login(victim.user.username, victim.password, ELSEWHERE)).status).toBe(200);
   });
   it("lets one address have only a few password checks under way, and refuses the rest at once", async () => {
     clock += 24 * 3_600_000;
     const answers = await Promise.all(
-      Array.from({ length: 16 }, (_, i) => login(`crowd_${i}`, "неверный", "127.0.0.4")),
+      Array.from({ length: 10 }, (_, i) => login(`crowd_${i}`, "неверный", "127.0.0.4")),
     );
     const refused = answers.filter((answer) => answer.status === 429);
     expect(refused.length).toBeGreaterThan(0);
