@@ -10,3 +10,9 @@ export const MANY_ACCOUNTS = {
 
 /** For a test that acts faster than any person (hundreds of sends in a row): no budgets at all. */
 export const NO_RATE_LIMITS = { KESTRUNE_RATE_LIMITS: "off" };
+
+/**
+ * For the browser tests' servers: their scripts seed hundreds of messages at once, so the budgets
+ * stay on but ten times as generous, and their accounts all come from loopback.
+ */
+export const BROWSER_TEST_LIMITS = { ...MANY_ACCOUNTS, KESTRUNE_RATE_LIMITS: "10" };
