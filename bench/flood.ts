@@ -14,6 +14,7 @@
 //   scripts/isolated.sh npm run bench:flood
 // It prints figures and never fails on one; it is bounded in messages and time and stops by itself.
 import { request } from "node:http";
+import { TOO_MANY_ACTIONS } from "../server/src/http/errors";
 import { NO_RATE_LIMITS } from "../server/src/limits/testSettings";
 import { upload } from "../server/src/testing/fixtures";
 import { startTestServer, type TestServer } from "../server/src/testing/testServer";
@@ -168,7 +169,7 @@ async function runFlood(order: Extract<Order, { role: "flood" }>): Promise<Flood
         wake?.();
         wake = null;
         if (ack.ok && ack.message?.id) report.ackedIds.push(ack.message.id);
-        else if (ack.error === "Слишком много действий, подождите немного") report.refused++;
+        else if (ack.error === TOO_MANY_ACTIONS) report.refused++;
         else {
           report.otherFailures++;
           report.firstOther ??= ack.error ?? "refused without a text";

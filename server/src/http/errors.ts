@@ -17,10 +17,19 @@ export class HttpError extends Error {
 
 export const SESSION_EXPIRED = "Сессия истекла, войдите снова";
 
+/** What an action over its user's budget is told, on the socket and over REST. */
+export const TOO_MANY_ACTIONS = "Слишком много действий, подождите немного";
+
 export const unauthorized = () => new HttpError(401, SESSION_EXPIRED);
 export const banned = (message: string) => new HttpError(403, message, { code: "banned" });
 export const badRequest = (message: string) => new HttpError(400, message);
 export const notFound = (message = "Не найдено") => new HttpError(404, message);
+
+/** A 429 that tells, in whole seconds, when to try again. */
+export function tooMany(waitMs: number, message = TOO_MANY_ACTIONS): HttpError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return new HttpError(429, message, {}, { "retry-after": String(seconds) });
+}
 
 /** Russian texts for the framework's own refusals of malformed requests. */
 const FRAMEWORK_TEXTS: Record<string, string> = {

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { TOO_MANY_ACTIONS } from "../http/errors";
 import { ack, closeProbes, probe, sendDm } from "../testing/probe";
 import { call, makeFriends } from "../testing/requests";
 import { MESSAGING_TABLES, snapshotTables } from "../testing/tables";
 import { type SignedInUser, startTestServer, type TestServer } from "../testing/testServer";
 import { BUDGETS } from "./budgets";
-import { TOO_MANY_ACTIONS } from "./refusal";
 
 let server: TestServer;
 let clock = Date.parse("2026-03-01T09:00:00Z");

@@ -3,7 +3,7 @@ import { type BucketStore, type Budget, memoryBuckets } from "./buckets";
 import { BUDGETS, type BudgetName, operationBucket, socketBucket } from "./budgets";
 import { type FailurePolicy, type FailureStore, memoryFailures } from "./failures";
 
-export { TOO_MANY_ACCOUNTS, TOO_MANY_ACTIONS, TOO_MANY_LOGINS, tooMany } from "./refusal";
+export { TOO_MANY_ACCOUNTS, TOO_MANY_LOGINS } from "./refusal";
 
 /** What the limits are configured with (see `Settings`). */
 export interface LimitSettings {

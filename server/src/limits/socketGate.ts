@@ -1,8 +1,8 @@
 import { COMMANDS } from "../../../protocol/socket";
+import { TOO_MANY_ACTIONS } from "../http/errors";
 import { commandArgs } from "../realtime/command";
 import type { KestruneSocket, SocketFamily } from "../realtime/socket";
 import type { Limits } from "./index";
-import { TOO_MANY_ACTIONS } from "./refusal";
 
 /**
  * How long the server stops reading a connection that went over a budget. A person never gets

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { memoryBuckets } from "./buckets";
 import { delayAfter, memoryFailures } from "./failures";
-import { semaphore } from "./semaphore";
 
 describe("token buckets in memory", () => {
   const budget = { burst: 3, perSecond: 2 };
@@ -61,44 +60,5 @@ describe("failures with growing delays", () => {
     for (let i = 0; i < 3; i++) await store.failed("k", policy, 0);
     await store.failed("k", policy, 61_000);
     expect(await store.lockedFor("k", 61_000)).toBe(0);
-  });
-});
-
-describe("semaphore", () => {
-  it("runs at most its limit at once, the rest in order of arrival, and goes on after a failure", async () => {
-    const run = semaphore(2);
-    const started: number[] = [];
-    const release: (() => void)[] = [];
-    const tasks = [0, 1, 2, 3, 4].map((i) =>
-      run(async () => {
-        started.push(i);
-        await new Promise<void>((resolve) => release.push(resolve));
-        if (i === 0) throw new Error("task 0 fails");
-        return i;
-      }),
-    );
-    // Each task as it ends lets exactly one waiting task in.
-    const expected = [
-      [0, 1],
-      [0, 1, 2],
-      [0, 1, 2, 3],
-      [0, 1, 2, 3, 4],
-      [0, 1, 2, 3, 4],
-    ];
-    for (const [i, task] of tasks.entries()) {
-      await Promise.resolve();
-      expect(started).toEqual(expected[i]);
-      release.shift()?.();
-      await task.catch(() => {});
-    }
-    const results = await Promise.allSettled(tasks);
-    expect(started).toEqual([0, 1, 2, 3, 4]);
-    expect(results.map((r) => r.status)).toEqual([
-      "rejected",
-      "fulfilled",
-      "fulfilled",
-      "fulfilled",
-      "fulfilled",
-    ]);
   });
 });

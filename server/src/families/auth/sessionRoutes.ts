@@ -8,9 +8,9 @@ import { issueMediaToken, openSession } from "../../accounts/sessions";
 import { findUserByUsername, usernameKey } from "../../accounts/users";
 import type { UserRow } from "../../db/schema";
 import type { ServerDeps } from "../../deps";
-import { banned, HttpError } from "../../http/errors";
+import { banned, HttpError, tooMany } from "../../http/errors";
 import { routesOf } from "../../http/route";
-import { type NewAccountKind, TOO_MANY_ACCOUNTS, TOO_MANY_LOGINS, tooMany } from "../../limits";
+import { type NewAccountKind, TOO_MANY_ACCOUNTS, TOO_MANY_LOGINS } from "../../limits";
 import {
   checkDisplayName,
   checkPassword,
