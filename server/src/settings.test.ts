@@ -28,7 +28,7 @@ describe("settings", () => {
       clientDir: resolve("dist/client"),
       downloadDir: join(dataDir, "download"),
       rateLimitScale: 1,
-      registrationsPerHour: 20,
+      signupsPerHour: 20,
       guestsPerHour: 20,
     });
     expect(secrets.mediaSecret.length).toBeGreaterThanOrEqual(32);
@@ -58,7 +58,7 @@ describe("settings", () => {
       clientDir: "/srv/client",
       downloadDir: "/srv/download",
       rateLimitScale: 0.5,
-      registrationsPerHour: 3,
+      signupsPerHour: 3,
       guestsPerHour: 4,
     });
     expect(loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_RATE_LIMITS: "off" }).rateLimitScale).toBe(0);

@@ -24,7 +24,7 @@ export interface Settings {
   /** Scale of every rate limit: 1 as designed, 2 twice as generous; `KESTRUNE_RATE_LIMITS=off` is 0, none. */
   rateLimitScale: number;
   /** New accounts, and guest accounts, that one address may open per hour. */
-  registrationsPerHour: number;
+  signupsPerHour: number;
   guestsPerHour: number;
   secrets: Secrets;
 }
@@ -78,7 +78,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   const maxUploadBytes = integer(env, "KESTRUNE_MAX_UPLOAD_BYTES", 52_428_800, 1, Number.MAX_SAFE_INTEGER);
   const limits = {
     rateLimitScale: scale(env, "KESTRUNE_RATE_LIMITS"),
-    registrationsPerHour: integer(env, "KESTRUNE_SIGNUPS_PER_HOUR", 20, 1, 1_000_000),
+    signupsPerHour: integer(env, "KESTRUNE_SIGNUPS_PER_HOUR", 20, 1, 1_000_000),
     guestsPerHour: integer(env, "KESTRUNE_GUESTS_PER_HOUR", 20, 1, 1_000_000),
   };
   // The data folder is made only once every other setting has been read without fault.

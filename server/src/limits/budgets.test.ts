@@ -4,7 +4,7 @@ import { ack, closeProbes, probe, sendDm } from "../testing/probe";
 import { call, makeFriends } from "../testing/requests";
 import { MESSAGING_TABLES, snapshotTables } from "../testing/tables";
 import { type SignedInUser, startTestServer, type TestServer } from "../testing/testServer";
-import { BUDGETS } from "./budgets";
+import { BUDGETS, socketBucket } from "./budgets";
 
 let server: TestServer;
 let clock = Date.parse("2026-03-01T09:00:00Z");
@@ -28,6 +28,22 @@ const directSend = (recipientId: string, i: number) => ({
   clientId: `dm:budget-${clock}-${i}`,
   recipientId,
   content: `сообщение ${i}`,
+});
+
+describe("which bucket a socket message draws on", () => {
+  it.each([
+    ["dm_send", "send"],
+    ["group_dm_send", "send"],
+    ["group_dm_pin_toggle", "edit"],
+    ["app_state", "status"],
+    ["dm_typing", "typing"],
+    // Events no one listens to share one bucket, whatever their names, even an object's own keys.
+    ["no_such_event", "command:unknown"],
+    ["constructor", "command:unknown"],
+    ["__proto__", "command:unknown"],
+  ])("%s → %s", (event, bucket) => {
+    expect(socketBucket(event).bucket).toBe(bucket);
+  });
 });
 
 describe("per-user budgets on the socket", () => {

@@ -50,7 +50,7 @@ const OPERATION_BUDGETS: Partial<Record<RestOperationName, BudgetName>> = {
 
 /** Which bucket of a user a socket message draws on, and with which budget. */
 export function socketBucket(event: string): { bucket: string; budget: BudgetName } {
-  const budget = SOCKET_BUDGETS[event as CommandName];
+  const budget = Object.hasOwn(SOCKET_BUDGETS, event) ? SOCKET_BUDGETS[event as CommandName] : undefined;
   if (budget) return { bucket: budget, budget };
   const known = Object.hasOwn(COMMANDS, event) || Object.hasOwn(NOTICES, event);
   return { bucket: known ? `command:${event}` : "command:unknown", budget: "command" };

@@ -9,7 +9,7 @@ export { TOO_MANY_ACCOUNTS, TOO_MANY_LOGINS } from "./refusal";
 export interface LimitSettings {
   /** 1: as designed; 2: twice as generous; 0: no limits at all. */
   rateLimitScale: number;
-  registrationsPerHour: number;
+  signupsPerHour: number;
   guestsPerHour: number;
 }
 
@@ -112,7 +112,7 @@ export function createLimits(
     Object.entries(BUDGETS).map(([name, budget]) => [name, scaled(budget, scale)]),
   ) as Record<BudgetName, Budget>;
   const accounts: Record<NewAccountKind, Budget> = {
-    registration: perHour(settings.registrationsPerHour, scale),
+    registration: perHour(settings.signupsPerHour, scale),
     guest: perHour(settings.guestsPerHour, scale),
   };
   const free = Math.max(1, Math.round(ACCOUNT_LOGINS.free * scale));
