@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { resolveMediaUrl } from "../../core/api";
 import { decryptFile } from "../../realtime/e2ee";
+import { openLocal, releaseLocal } from "./localFiles";
 
 export const DECRYPTING_TEXT = "Расшифровка…";
 
@@ -11,7 +12,7 @@ async function decryptedAddress(url: string, fileKey: string, type: string): Pro
   const response = await fetch(resolveMediaUrl(url));
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   const blob = await decryptFile(await response.arrayBuffer(), fileKey, type || "application/octet-stream");
-  return URL.createObjectURL(blob);
+  return openLocal(blob);
 }
 
 /**
@@ -37,7 +38,7 @@ export function useAttachmentSource(
         if (live) {
           local = src;
           setDecrypted({ inputs, source: { kind: "ready", src } });
-        } else URL.revokeObjectURL(src);
+        } else releaseLocal(src);
       },
       () => {
         if (live) setDecrypted({ inputs, source: { kind: "failed" } });
@@ -45,7 +46,7 @@ export function useAttachmentSource(
     );
     return () => {
       live = false;
-      if (local) URL.revokeObjectURL(local);
+      if (local) releaseLocal(local);
     };
   }, [url, fileKey, mime, inputs]);
   if (!url) return { kind: "failed" };

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from "react";
 import { platform } from "../../platform";
+import { bytesAt } from "./localFiles";
 import { levelsFromSamples, placeholderLevels } from "./waveform";
 
 export interface Waveform {
@@ -17,18 +18,15 @@ export function useWaveform(src: string): Waveform {
   const [decoded, setDecoded] = useState<{ src: string; levels: number[]; duration: number } | null>(null);
   useEffect(() => {
     let live = true;
-    fetch(src)
-      .then((response) => {
-        if (!response.ok) throw new Error(`HTTP ${response.status}`);
-        return response.arrayBuffer();
-      })
+    bytesAt(src)
       .then((bytes) => platform().audio.decode(bytes))
       .then(
         (audio) => {
           if (live) setDecoded({ src, levels: levelsFromSamples(audio.samples), duration: audio.duration });
         },
-        () => {
+        (error: unknown) => {
           // The placeholder bars and the metadata's duration stay.
+          console.warn("a voice message's waveform could not be decoded", error);
         },
       );
     return () => {
