@@ -44,7 +44,7 @@ function NicknameSection({ peerId }: { peerId: string }) {
         maxLength={NICKNAME_MAX}
         placeholder="Как отображать этого друга"
         value={nickname}
-        onChange={(event) => engine.setNickname(event.target.value.slice(0, NICKNAME_MAX))}
+        onChange={(event) => engine.setNickname(event.target.value)}
       />
       <p className={styles.hint}>Видите только вы</p>
     </section>
