@@ -1,5 +1,6 @@
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyServerOptions, LogController } from "fastify";
+import { urlOf } from "./address";
 import { type Db, databaseFileIn, openDatabase } from "./db/database";
 import type { ServerDeps } from "./deps";
 import { registerAnnouncementsFamily } from "./families/announcements";
@@ -49,11 +50,6 @@ const LOGGER: FastifyServerOptions["logger"] = {
   level: "warn",
   serializers: { req: (req) => ({ method: req.method, path: req.url.split("?")[0] }) },
 };
-
-function urlOf(host: string, port: number): string {
-  const shown = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
-  return `http://${shown.includes(":") ? `[${shown}]` : shown}:${port}`;
-}
 
 /** Assembles settings, database, families, Socket.IO and the client pages, and starts listening. */
 export async function buildServer(options: ServerOptions): Promise<RunningServer> {
@@ -109,7 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     });
     await app.register(searchRoutes, { guard: deps.guard, db, sources: [] });
     registerSocketFamilies(io, [presence.socketFamily, dmCommands, groupCommands]);
-    await registerClientPages(app, settings.clientDir, settings.downloadDir);
+    await registerClientPages(app, settings);
 
     // Shutting down drops the connections without a goodbye, so clients treat it as a lost link
     // and reconnect by themselves when the server is back (a goodbye would keep them away).
@@ -123,7 +119,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     const address = app.server.address();
     const port = typeof address === "object" && address ? address.port : settings.port;
     return {
-      url: urlOf(settings.host, port),
+      url: urlOf("http", settings.host, port),
       db,
       io,
       close: async () => {
