@@ -39,9 +39,10 @@ export function agreeUnsealed(deps: Pick<DirectPipelineDeps, "confirm">): Promis
 
 /**
  * What goes into `content`. A sealing that worked is used when it made an envelope, or when there
- * is no file key and the pair has no encryption (a peer without a key gets plain text without a
- * word). Otherwise — the cryptography failed, or this device lacks its own key while the peer has
- * one — the user is asked whether to send without end-to-end encryption, unless already agreed.
+ * is no file key and the pair has no encryption (where either account has no key, plain text goes
+ * without a word). Otherwise — the cryptography failed, or this device lacks its own key while both
+ * accounts have one — the user is asked whether to send without end-to-end encryption, unless
+ * already agreed.
  */
 async function sealedContent(
   deps: DirectPipelineDeps,
