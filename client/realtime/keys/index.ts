@@ -9,6 +9,7 @@ export {
   type KeysApi,
   REWRAP_REFUSED,
 } from "./KeyManager";
+export { type Published, type Sealing, sealingOf } from "./sealing";
 export { PBKDF2_ITERATIONS } from "./wrapping";
 
 /** The one key manager of the client process; sign-in, the store and the screens share it. */
