@@ -6,14 +6,12 @@ import { platformCrypto } from "./aesGcm";
 import { type KeyDevice, loadDeviceKey, saveDeviceKey } from "./deviceKeys";
 import { deriveSharedKey, exportPublicKey, generateKeyPair, importPublicKey } from "./ecdh";
 import { warnKeyFailure } from "./keyLog";
-import { type Sealing, sealingOf } from "./sealing";
+import { type KeyState, type Sealing, sealingOf } from "./sealing";
 import { unwrapPrivateKey, wrapPrivateKey } from "./wrapping";
 
 /** The key operations of the server the manager calls. */
 export type KeysApi = Pick<ApiClient, "keysMe" | "keysInit" | "keysOf">;
 
-/** How a one-to-one pair stands: a shared key, no key published by the peer, or none on this device. */
-export type KeyState = "active" | "peer-not-ready" | "unavailable";
 
 export const REWRAP_REFUSED =
   "Не удалось открыть ключ шифрования на этом устройстве. Смените пароль с устройства, где уже доступна личная переписка.";

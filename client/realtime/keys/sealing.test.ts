@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { KeyState } from "./KeyManager";
-import { type Sealing, sealingOf } from "./sealing";
+import { type KeyState, type Sealing, sealingOf } from "./sealing";
 
 describe("how a one-to-one message goes out", () => {
   const cases: [KeyState, boolean, boolean, Sealing][] = [

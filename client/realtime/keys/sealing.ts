@@ -1,4 +1,5 @@
-import type { KeyState } from "./KeyManager";
+/** How a one-to-one pair stands: a shared key, no key published by the peer, or none on this device. */
+export type KeyState = "active" | "peer-not-ready" | "unavailable";
 
 /**
  * How a one-to-one message goes out: `seal` into an envelope, `plain` without a word (the pair
