@@ -1,5 +1,6 @@
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyServerOptions, LogController } from "fastify";
+import { urlOf } from "./address";
 import { type Db, databaseFileIn, openDatabase } from "./db/database";
 import type { ServerDeps } from "./deps";
 import { registerAnnouncementsFamily } from "./families/announcements";
@@ -19,8 +20,13 @@ import { registerReportsFamily, userReportTarget } from "./families/reports";
 import { searchRoutes } from "./families/search";
 import { installErrorReplies, type UnroutedListener } from "./http/errors";
 import { makeGuard } from "./http/guard";
+import { sessionCheck } from "./realtime/sessionCheck";
 import { attachSocketServer, type KestruneIo, registerSocketFamilies } from "./realtime/socket";
 import type { Settings } from "./settings";
+import { controlRoutes } from "./standing/controlRoute";
+import { createStanding } from "./standing/enforcement";
+import { type MediaSessions, mediaServerSessions } from "./standing/mediaSessions";
+import { memoryStandingSignal, type StandingSignal } from "./standing/signal";
 import { registerClientPages } from "./web/clientPages";
 
 export interface ServerOptions {
@@ -34,6 +40,10 @@ export interface ServerOptions {
   onUnrouted?: UnroutedListener;
   /** How link previews resolve host names; the system's resolver when not given. */
   resolveName?: Resolver;
+  /** How the nodes tell each other of changed account standing; this node alone when not given. */
+  standingSignal?: StandingSignal;
+  /** Where users' calls are ended; the media server beside this one when not given. */
+  mediaSessions?: MediaSessions;
 }
 
 export interface RunningServer {
@@ -50,11 +60,6 @@ const LOGGER: FastifyServerOptions["logger"] = {
   serializers: { req: (req) => ({ method: req.method, path: req.url.split("?")[0] }) },
 };
 
-function urlOf(host: string, port: number): string {
-  const shown = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
-  return `http://${shown.includes(":") ? `[${shown}]` : shown}:${port}`;
-}
-
 /** Assembles settings, database, families, Socket.IO and the client pages, and starts listening. */
 export async function buildServer(options: ServerOptions): Promise<RunningServer> {
   const { settings } = options;
@@ -69,13 +74,23 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
   try {
     installErrorReplies(app, options.onUnrouted);
     await app.register(multipart);
-    const io = attachSocketServer(app.server, db, now);
+    const io = attachSocketServer(app.server, { db, now, rules: settings });
+    const standing = createStanding({
+      db,
+      io,
+      now,
+      rules: settings,
+      signal: options.standingSignal ?? memoryStandingSignal(),
+      media: options.mediaSessions ?? mediaServerSessions(settings, (message) => app.log.warn(message)),
+    });
+    await app.register(controlRoutes, { secret: settings.secrets.controlSecret, standing });
     const deps: ServerDeps = {
       db,
       settings,
       now,
-      guard: makeGuard(db, now),
+      guard: makeGuard(db, now, settings),
       io,
+      standing,
       accountCleanups: [uploadsCleanup(uploadsDirOf(settings)), dmCleanup(io), groupChatsCleanup(io)],
     };
     registerAuthFamily(app, deps);
@@ -108,7 +123,12 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
       ...(options.resolveName ? { resolve: options.resolveName } : {}),
     });
     await app.register(searchRoutes, { guard: deps.guard, db, sources: [] });
-    registerSocketFamilies(io, [presence.socketFamily, dmCommands, groupCommands]);
+    registerSocketFamilies(io, [
+      sessionCheck({ db, now, rules: settings, log: app.log }),
+      presence.socketFamily,
+      dmCommands,
+      groupCommands,
+    ]);
     await registerClientPages(app, settings.clientDir, settings.downloadDir);
 
     // Shutting down drops the connections without a goodbye, so clients treat it as a lost link

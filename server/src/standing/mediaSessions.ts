@@ -1,0 +1,28 @@
+import { controlCall, MEDIA_CONTROL_PATHS } from "../../../protocol/control";
+import type { Settings } from "../settings";
+
+/** The calls and rooms a user has open on the media server. */
+export interface MediaSessions {
+  /** Takes the user out of every room; resolves false when the media server could not be told. */
+  endUser(userId: string): Promise<boolean>;
+}
+
+/**
+ * The media server beside this server, through its signed control interface on loopback. When it
+ * is not running (chats work without it) nothing is open there, so a failure is only logged.
+ */
+export function mediaServerSessions(settings: Settings, warn: (message: string) => void): MediaSessions {
+  const base = `http://127.0.0.1:${settings.mediaPort}`;
+  return {
+    async endUser(userId) {
+      try {
+        const body = JSON.stringify({ userId });
+        await controlCall(base, settings.secrets.mediaSecret, "POST", MEDIA_CONTROL_PATHS.removeUser, body);
+        return true;
+      } catch (error) {
+        warn(`the media server did not confirm that the user left its rooms: ${(error as Error).message}`);
+        return false;
+      }
+    },
+  };
+}
