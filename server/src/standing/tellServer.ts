@@ -8,7 +8,7 @@ import type { Settings } from "../settings";
  * server applied it at once, or was not reached and the change waits in the database.
  */
 export async function tellRunningServer(settings: Settings, userId: string): Promise<string> {
-  const url = urlOf(settings.host, settings.port);
+  const url = urlOf("http", settings.host, settings.port);
   const waits =
     "изменение записано в базу и действует для новых запросов; уже открытые соединения, если сервер работает, закроются при их следующей команде";
   try {
