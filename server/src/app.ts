@@ -137,6 +137,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
       io.engine.close();
     });
     app.addHook("onClose", async () => {
+      standing.stop();
       await io.close();
     });
     await app.listen({ port: settings.port, host: settings.host });

@@ -25,6 +25,8 @@ export interface Standing {
    * user's calls when the user may no longer be in any (banned, deleted, or no session left).
    */
   changed(userId: string): Promise<void>;
+  /** Stops listening to the signal (the server is closing). */
+  stop(): void;
 }
 
 /**
@@ -44,7 +46,7 @@ export function createStanding(options: StandingOptions): Standing {
     }
   }
 
-  signal.subscribe(async (userId) => {
+  const unsubscribe = signal.subscribe(async (userId) => {
     const sockets = await io.local.in(userRoom(userId)).fetchSockets();
     const sessions = new Map<string, boolean>();
     for (const socket of sockets) {
@@ -70,5 +72,6 @@ export function createStanding(options: StandingOptions): Standing {
       await signal.publish(userId);
       if (!(await mayBeInCalls(userId))) await media.endUser(userId);
     },
+    stop: unsubscribe,
   };
 }

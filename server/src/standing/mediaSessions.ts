@@ -1,4 +1,5 @@
 import { controlCall, MEDIA_CONTROL_PATHS } from "../../../protocol/control";
+import { urlOf } from "../address";
 import type { Settings } from "../settings";
 
 /** The calls and rooms a user has open on the media server. */
@@ -8,11 +9,12 @@ export interface MediaSessions {
 }
 
 /**
- * The media server beside this server, through its signed control interface on loopback. When it
+ * The media server beside this server, through its signed control interface (answered only from
+ * this machine's loopback, so a media server on a wildcard is reached on 127.0.0.1). When it
  * is not running (chats work without it) nothing is open there, so a failure is only logged.
  */
 export function mediaServerSessions(settings: Settings, warn: (message: string) => void): MediaSessions {
-  const base = `http://127.0.0.1:${settings.mediaPort}`;
+  const base = urlOf("http", settings.mediaHost, settings.mediaPort);
   return {
     async endUser(userId) {
       try {

@@ -271,7 +271,7 @@ describe("every command checks its session again", () => {
 });
 
 describe("idle sessions", () => {
-  it("end after the idle limit; use within it keeps them, written at most once an hour", async () => {
+  it("end after the idle limit, on REST and on an open socket; use keeps them, written at most once an hour", async () => {
     const alice = await server.register();
     const lastUse = async () =>
       (
@@ -295,6 +295,10 @@ describe("idle sessions", () => {
     expect((await server.get("/auth/me", alice.token)).status).toBe(200);
 
     clock += 90 * DAY;
+    const gone = disconnected(socket, 1000);
+    const late = { clientId: "late", recipientId: alice.user.id, content: "поздно" };
+    expect(await ack(socket, "dm_send", late)).toEqual({ ok: false, error: SESSION_EXPIRED });
+    expect(await gone).toBe("io server disconnect");
     const expired = await server.get("/auth/me", alice.token);
     expect(expired).toEqual({ status: 401, body: { error: SESSION_EXPIRED } });
     expect(await lastUse()).toBeUndefined();
