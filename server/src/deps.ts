@@ -3,6 +3,7 @@ import type { Db } from "./db/database";
 import type { Guard } from "./http/guard";
 import type { KestruneIo } from "./realtime/socket";
 import type { Settings } from "./settings";
+import type { Standing } from "./standing/enforcement";
 
 /** What every family is given: storage, settings, the clock, the auth guard and the socket server. */
 export interface ServerDeps {
@@ -11,6 +12,8 @@ export interface ServerDeps {
   now: () => Date;
   guard: Guard;
   io: KestruneIo;
+  /** Ends what a banned, revoked or deleted account still has open, on every node. */
+  standing: Standing;
   /** Each family's share of deleting an account, run in the deleting transaction. */
   accountCleanups: AccountCleanup[];
 }

@@ -27,6 +27,7 @@ describe("settings", () => {
       maxUploadBytes: 52_428_800,
       clientDir: resolve("dist/client"),
       downloadDir: join(dataDir, "download"),
+      sessionIdleDays: 90,
     });
     expect(secrets.mediaSecret.length).toBeGreaterThanOrEqual(32);
   });
@@ -41,6 +42,7 @@ describe("settings", () => {
       KESTRUNE_MAX_UPLOAD_BYTES: "1000",
       KESTRUNE_CLIENT_DIR: "/srv/client",
       KESTRUNE_DOWNLOAD_DIR: "/srv/download",
+      KESTRUNE_SESSION_IDLE_DAYS: "30",
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -51,6 +53,7 @@ describe("settings", () => {
       maxUploadBytes: 1000,
       clientDir: "/srv/client",
       downloadDir: "/srv/download",
+      sessionIdleDays: 30,
     });
     expect(
       loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_MEDIA_URL: "wss://media.example" }).mediaUrl,
@@ -81,6 +84,7 @@ describe("settings", () => {
     ["KESTRUNE_MAX_UPLOAD_BYTES", "-5"],
     ["KESTRUNE_MAX_UPLOAD_BYTES", "1.5"],
     ["KESTRUNE_ICE_ADDRESSES", " , "],
+    ["KESTRUNE_SESSION_IDLE_DAYS", "0"],
   ])("refuses %s=%j with a message naming it", (name, value) => {
     expect(() => loadSettings({ KESTRUNE_DATA_DIR: dataDir, [name]: value })).toThrow(name);
   });
@@ -112,7 +116,7 @@ describe("an unwritable data folder", () => {
 });
 
 describe("secrets", () => {
-  it("generates the media secret once, into a file only the owner can read", () => {
+  it("generates the secrets once, into a file only the owner can read", () => {
     const first = loadSettings({ KESTRUNE_DATA_DIR: dataDir }).secrets;
     expect(statSync(secretsFile()).mode & 0o777).toBe(0o600);
     expect(loadSettings({ KESTRUNE_DATA_DIR: dataDir }).secrets).toEqual(first);
@@ -121,9 +125,15 @@ describe("secrets", () => {
 
   it("takes the secret from the environment without writing it anywhere", () => {
     const mediaSecret = "s".repeat(40);
-    expect(loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_MEDIA_SECRET: mediaSecret }).secrets).toEqual({
-      mediaSecret,
-    });
+    const controlSecret = "c".repeat(40);
+    const mediaTokenSecret = "t".repeat(40);
+    const env = {
+      KESTRUNE_DATA_DIR: dataDir,
+      KESTRUNE_MEDIA_SECRET: mediaSecret,
+      KESTRUNE_CONTROL_SECRET: controlSecret,
+      KESTRUNE_MEDIA_TOKEN_SECRET: mediaTokenSecret,
+    };
+    expect(loadSettings(env).secrets).toEqual({ mediaSecret, controlSecret, mediaTokenSecret });
     expect(() => readFileSync(secretsFile())).toThrow();
     expect(() => loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_MEDIA_SECRET: "short" })).toThrow(
       "KESTRUNE_MEDIA_SECRET",

@@ -22,6 +22,8 @@ export interface Settings {
   /** Absolute path of the folder holding the published app files offered under `/download/`. */
   downloadDir: string;
   secrets: Secrets;
+  /** A session unused for this many days ends (`KESTRUNE_SESSION_IDLE_DAYS`). */
+  sessionIdleDays: number;
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -60,6 +62,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   const mediaHost = text(env, "KESTRUNE_MEDIA_HOST", host);
   const mediaUrl = webSocketUrl(env, "KESTRUNE_MEDIA_URL", urlOf("ws", mediaHost, mediaPort));
   const maxUploadBytes = integer(env, "KESTRUNE_MAX_UPLOAD_BYTES", 52_428_800, 1, Number.MAX_SAFE_INTEGER);
+  const sessionIdleDays = integer(env, "KESTRUNE_SESSION_IDLE_DAYS", 90, 1, 36_500);
   // The data folder is made only once every other setting has been read without fault.
   const dataDir = resolve(text(env, "KESTRUNE_DATA_DIR", "./data"));
   prepareDataFolder(dataDir);
@@ -75,5 +78,6 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     clientDir: resolve(text(env, "KESTRUNE_CLIENT_DIR", "dist/client")),
     downloadDir: resolve(text(env, "KESTRUNE_DOWNLOAD_DIR", join(dataDir, "download"))),
     secrets: loadSecrets(dataDir, env),
+    sessionIdleDays,
   };
 }
