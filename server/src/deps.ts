@@ -4,6 +4,7 @@ import type { Guard } from "./http/guard";
 import type { Limits } from "./limits";
 import type { KestruneIo } from "./realtime/socket";
 import type { Settings } from "./settings";
+import type { Standing } from "./standing/enforcement";
 
 /** What every family is given: storage, settings, the clock, the auth guard and the socket server. */
 export interface ServerDeps {
@@ -14,6 +15,8 @@ export interface ServerDeps {
   io: KestruneIo;
   /** Every user's budgets and the login and new-account limits. */
   limits: Limits;
+  /** Ends what a banned, revoked or deleted account still has open, on every node. */
+  standing: Standing;
   /** Each family's share of deleting an account, run in the deleting transaction. */
   accountCleanups: AccountCleanup[];
 }

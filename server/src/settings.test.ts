@@ -30,6 +30,7 @@ describe("settings", () => {
       rateLimitScale: 1,
       signupsPerHour: 20,
       guestsPerHour: 20,
+      sessionIdleDays: 90,
     });
     expect(secrets.mediaSecret.length).toBeGreaterThanOrEqual(32);
   });
@@ -47,6 +48,7 @@ describe("settings", () => {
       KESTRUNE_RATE_LIMITS: "0.5",
       KESTRUNE_SIGNUPS_PER_HOUR: "3",
       KESTRUNE_GUESTS_PER_HOUR: "4",
+      KESTRUNE_SESSION_IDLE_DAYS: "30",
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -60,6 +62,7 @@ describe("settings", () => {
       rateLimitScale: 0.5,
       signupsPerHour: 3,
       guestsPerHour: 4,
+      sessionIdleDays: 30,
     });
     expect(loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_RATE_LIMITS: "off" }).rateLimitScale).toBe(0);
     expect(
@@ -94,6 +97,7 @@ describe("settings", () => {
     ["KESTRUNE_RATE_LIMITS", "0"],
     ["KESTRUNE_RATE_LIMITS", "fast"],
     ["KESTRUNE_GUESTS_PER_HOUR", "0"],
+    ["KESTRUNE_SESSION_IDLE_DAYS", "0"],
   ])("refuses %s=%j with a message naming it", (name, value) => {
     expect(() => loadSettings({ KESTRUNE_DATA_DIR: dataDir, [name]: value })).toThrow(name);
   });
@@ -125,7 +129,7 @@ describe("an unwritable data folder", () => {
 });
 
 describe("secrets", () => {
-  it("generates the media secret once, into a file only the owner can read", () => {
+  it("generates the secrets once, into a file only the owner can read", () => {
     const first = loadSettings({ KESTRUNE_DATA_DIR: dataDir }).secrets;
     expect(statSync(secretsFile()).mode & 0o777).toBe(0o600);
     expect(loadSettings({ KESTRUNE_DATA_DIR: dataDir }).secrets).toEqual(first);
@@ -134,9 +138,15 @@ describe("secrets", () => {
 
   it("takes the secret from the environment without writing it anywhere", () => {
     const mediaSecret = "s".repeat(40);
-    expect(loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_MEDIA_SECRET: mediaSecret }).secrets).toEqual({
-      mediaSecret,
-    });
+    const controlSecret = "c".repeat(40);
+    const mediaTokenSecret = "t".repeat(40);
+    const env = {
+      KESTRUNE_DATA_DIR: dataDir,
+      KESTRUNE_MEDIA_SECRET: mediaSecret,
+      KESTRUNE_CONTROL_SECRET: controlSecret,
+      KESTRUNE_MEDIA_TOKEN_SECRET: mediaTokenSecret,
+    };
+    expect(loadSettings(env).secrets).toEqual({ mediaSecret, controlSecret, mediaTokenSecret });
     expect(() => readFileSync(secretsFile())).toThrow();
     expect(() => loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_MEDIA_SECRET: "short" })).toThrow(
       "KESTRUNE_MEDIA_SECRET",

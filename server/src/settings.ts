@@ -27,6 +27,8 @@ export interface Settings {
   signupsPerHour: number;
   guestsPerHour: number;
   secrets: Secrets;
+  /** A session unused for this many days ends (`KESTRUNE_SESSION_IDLE_DAYS`). */
+  sessionIdleDays: number;
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -81,6 +83,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     signupsPerHour: integer(env, "KESTRUNE_SIGNUPS_PER_HOUR", 20, 1, 1_000_000),
     guestsPerHour: integer(env, "KESTRUNE_GUESTS_PER_HOUR", 20, 1, 1_000_000),
   };
+  const sessionIdleDays = integer(env, "KESTRUNE_SESSION_IDLE_DAYS", 90, 1, 36_500);
   // The data folder is made only once every other setting has been read without fault.
   const dataDir = resolve(text(env, "KESTRUNE_DATA_DIR", "./data"));
   prepareDataFolder(dataDir);
@@ -97,5 +100,6 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     downloadDir: resolve(text(env, "KESTRUNE_DOWNLOAD_DIR", join(dataDir, "download"))),
     ...limits,
     secrets: loadSecrets(dataDir, env),
+    sessionIdleDays,
   };
 }

@@ -4,7 +4,7 @@ import { accountRest as rest } from "../../../../protocol/rest/account";
 import { banMessage, isBanned } from "../../accounts/bans";
 import { ownAccountView } from "../../accounts/ownView";
 import { spendPasswordCheck, verifyPassword } from "../../accounts/passwords";
-import { issueMediaToken, openSession } from "../../accounts/sessions";
+import { currentMediaToken, openSession } from "../../accounts/sessions";
 import { findUserByUsername, usernameKey } from "../../accounts/users";
 import type { UserRow } from "../../db/schema";
 import type { ServerDeps } from "../../deps";
@@ -92,7 +92,7 @@ export function registerSessionRoutes(app: FastifyInstance, deps: ServerDeps): v
     // The ban is told only to whoever knows the password.
     const now = deps.now();
     if (isBanned(user, now)) throw banned(banMessage(user));
-    return answer(user, await openSession(deps.db, user.id, now));
+    return answer(user, await openSession(deps.db, user.id, now, deps.settings));
   });
 
   route.open(rest.guest, async ({ body: { password }, request }) => {
@@ -114,10 +114,11 @@ export function registerSessionRoutes(app: FastifyInstance, deps: ServerDeps): v
   });
 
   route.signedIn(rest.me, async ({ caller: { user, sessionId } }) => {
-    return { user: ownAccountView(user), mediaToken: await issueMediaToken(deps.db, sessionId, deps.now()) };
+    const mediaToken = await currentMediaToken(deps.db, sessionId, deps.now(), deps.settings);
+    return { user: ownAccountView(user), mediaToken };
   });
 
   route.signedIn(rest.mediaToken, async ({ caller: { sessionId } }) => {
-    return { mediaToken: await issueMediaToken(deps.db, sessionId, deps.now()) };
+    return { mediaToken: await currentMediaToken(deps.db, sessionId, deps.now(), deps.settings) };
   });
 }
