@@ -25,6 +25,7 @@ describe("settings", () => {
       maxUploadBytes: 52_428_800,
       clientDir: resolve("dist/client"),
       downloadDir: join(dataDir, "download"),
+      gifProviderKey: null,
     });
     expect(secrets.mediaSecret.length).toBeGreaterThanOrEqual(32);
   });
@@ -39,6 +40,7 @@ describe("settings", () => {
       KESTRUNE_MAX_UPLOAD_BYTES: "1000",
       KESTRUNE_CLIENT_DIR: "/srv/client",
       KESTRUNE_DOWNLOAD_DIR: "/srv/download",
+      KESTRUNE_GIF_PROVIDER_KEY: " gif-key ",
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -49,6 +51,7 @@ describe("settings", () => {
       maxUploadBytes: 1000,
       clientDir: "/srv/client",
       downloadDir: "/srv/download",
+      gifProviderKey: "gif-key",
     });
     expect(
       loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_MEDIA_URL: "wss://media.example" }).mediaUrl,

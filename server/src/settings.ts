@@ -18,6 +18,8 @@ export interface Settings {
   clientDir: string;
   /** Absolute path of the folder holding the published app files offered under `/download/`. */
   downloadDir: string;
+  /** The GIF provider's API key (`KESTRUNE_GIF_PROVIDER_KEY`); null keeps the search on the bundled set. */
+  gifProviderKey: string | null;
   secrets: Secrets;
 }
 
@@ -59,6 +61,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     maxUploadBytes,
     clientDir: resolve(text(env, "KESTRUNE_CLIENT_DIR", "dist/client")),
     downloadDir: resolve(text(env, "KESTRUNE_DOWNLOAD_DIR", join(dataDir, "download"))),
+    gifProviderKey: env.KESTRUNE_GIF_PROVIDER_KEY?.trim() || null,
     secrets: loadSecrets(dataDir, env),
   };
 }
