@@ -35,7 +35,9 @@ beforeEach(() => {
     }),
   ];
 });
-afterEach(() => undo.forEach((restore) => restore()));
+afterEach(() => {
+  for (const restore of undo) restore();
+});
 
 function renderPicker(props: Partial<PickerProps> = {}) {
   const handlers = { onTabChange: vi.fn(), onPickEmoji: vi.fn(), onPickGif: vi.fn(), onClose: vi.fn() };
