@@ -27,13 +27,13 @@ export function EmojiTab({ mostUsed, onPick }: { mostUsed: readonly string[]; on
     <>
       {mostUsed.length > 0 && (
         <section aria-label="Часто используемые">
-          <h3 className={styles.heading}>Часто используемые</h3>
+          <h2 className={styles.heading}>Часто используемые</h2>
           <EmojiGrid emoji={mostUsed} onPick={onPick} />
         </section>
       )}
       {emojiCategories.map((category) => (
         <section key={category.name} aria-label={category.name}>
-          <h3 className={styles.heading}>{category.name}</h3>
+          <h2 className={styles.heading}>{category.name}</h2>
           <EmojiGrid emoji={category.emoji} onPick={onPick} />
         </section>
       ))}

@@ -1,4 +1,4 @@
-import type { RefObject, UIEvent } from "react";
+import { type RefObject, useEffect, useRef } from "react";
 import type { GifItem, GifKind } from "../../../protocol/rest/gifs";
 import { GifGrid } from "./GifGrid";
 import { usedBesideFavourites } from "./mediaLists";
@@ -36,10 +36,17 @@ export function GifTab({ kind, listing, search, onQuery, onMore, onPick, onToggl
   const grid = { isFavourite, onPick, onToggleFavourite };
   const nothing = results.length === 0 && !home;
 
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const body = event.currentTarget;
-    if (body.scrollHeight - body.scrollTop - body.clientHeight < MORE_WITHIN_PX) onMore();
+  const body = useRef<HTMLDivElement>(null);
+  const nearEnd = () => {
+    const el = body.current;
+    if (el && el.scrollHeight - el.scrollTop - el.clientHeight < MORE_WITHIN_PX) onMore();
   };
+  // A page too short to scroll is already near its end: the next page follows at once.
+  const latest = useRef(nearEnd);
+  latest.current = nearEnd;
+  useEffect(() => {
+    if (listing.hasMore && !loading) latest.current();
+  }, [listing.hasMore, loading]);
 
   return (
     <>
@@ -55,16 +62,16 @@ export function GifTab({ kind, listing, search, onQuery, onMore, onPick, onToggl
           if (event.key === "Enter") event.preventDefault();
         }}
       />
-      <div className={styles.body} onScroll={onScroll}>
+      <div ref={body} className={styles.body} onScroll={nearEnd}>
         {home && favourites.length > 0 && (
           <>
-            <h3 className={styles.heading}>Избранные</h3>
+            <h2 className={styles.heading}>Избранные</h2>
             <GifGrid label="Избранные" items={favourites} eagerCount={EAGER_HOME} {...grid} />
           </>
         )}
         {home && used.length > 0 && (
           <>
-            <h3 className={styles.heading}>Часто используемые</h3>
+            <h2 className={styles.heading}>Часто используемые</h2>
             <GifGrid
               label="Часто используемые"
               items={used}
@@ -73,7 +80,7 @@ export function GifTab({ kind, listing, search, onQuery, onMore, onPick, onToggl
             />
           </>
         )}
-        {home && results.length > 0 && <h3 className={styles.heading}>Популярные</h3>}
+        {home && results.length > 0 && <h2 className={styles.heading}>Популярные</h2>}
         {results.length > 0 && (
           <GifGrid
             label={home ? "Популярные" : "Результаты"}
