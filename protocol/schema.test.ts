@@ -17,6 +17,16 @@ describe("wire schemas", () => {
     ["a number for text", { recipientId: "a", content: 5 }, "Поле «текст» должно быть строкой"],
     ["an over-long text", { recipientId: "a", content: "123456" }, "Поле «текст» длиннее 5 символов"],
     [
+      "a lone surrogate",
+      { recipientId: "a", content: "a\udc00" },
+      "Поле «текст» содержит недопустимые символы",
+    ],
+    [
+      "a lone surrogate in a list",
+      { recipientId: "a", content: "x", tags: ["\ud83d"] },
+      "Поле «метка» содержит недопустимые символы",
+    ],
+    [
       "a fraction",
       { recipientId: "a", content: "x", count: 1.5 },
       "Поле «количество» должно быть целым числом",

@@ -24,14 +24,30 @@ export function labelOf(schema: unknown): string | undefined {
   return typeof schema === "object" && schema !== null ? labels.get(schema) : undefined;
 }
 
+/**
+ * A half of a surrogate pair with no other half: no character at all. The database would store
+ * it as U+FFFD, so a text holding one is refused rather than acknowledged as one text and kept as
+ * another.
+ */
+const LONE_SURROGATE = /\p{Surrogate}/u;
+
+/** Refuses a string holding a lone surrogate, with `message`. */
+export const wellFormed = (message: string) =>
+  v.check((value: string) => !LONE_SURROGATE.test(value), message);
+
+/** A string of real characters only, refused with a text naming the field. */
+const wellFormedString = (label: string, notString: string) =>
+  v.pipe(v.string(notString), wellFormed(`Поле «${label}» содержит недопустимые символы`));
+
 /** A required text. */
-export const text = (label: string) => labelled(v.string(`Поле «${label}» должно быть строкой`), label);
+export const text = (label: string) =>
+  labelled(wellFormedString(label, `Поле «${label}» должно быть строкой`), label);
 
 /** A text of at most `max` characters (UTF-16 units, as the wire counts). */
 export const textUpTo = (label: string, max: number) =>
   labelled(
     v.pipe(
-      v.string(`Поле «${label}» должно быть строкой`),
+      wellFormedString(label, `Поле «${label}» должно быть строкой`),
       v.maxLength(max, `Поле «${label}» длиннее ${max} символов`),
     ),
     label,
@@ -39,7 +55,7 @@ export const textUpTo = (label: string, max: number) =>
 
 /** A text or null (null usually removes what the field names). */
 export const textOrNull = (label: string) =>
-  labelled(v.nullable(v.string(`Поле «${label}» должно быть строкой или null`)), label);
+  labelled(v.nullable(wellFormedString(label, `Поле «${label}» должно быть строкой или null`)), label);
 
 /** A record id of the wire's alphabet. */
 export const id = (label: string) =>

@@ -1,10 +1,12 @@
 // Starts Kestrune with the settings from the environment — the server and, beside it, the media
-// server — and prints the address to open.
+// server — and prints the address to open. With `--check` it only proves the settings, the data
+// folder and both ports (`npm start` does so before it builds the client) and exits.
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
 import { fileURLToPath } from "node:url";
 import { buildServer, type RunningServer } from "../server/src/app";
 import { loadSettings, type Settings } from "../server/src/settings";
+import { firstPortProblem, listenersOf } from "./startup/ports";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const MEDIA_READY = /^Sonvara слушает /m;
@@ -21,7 +23,7 @@ async function startMediaServer(settings: Settings): Promise<ChildProcess> {
       ...process.env,
       KESTRUNE_MEDIA_SECRET: settings.secrets.mediaSecret,
       KESTRUNE_MEDIA_PORT: String(settings.mediaPort),
-      KESTRUNE_MEDIA_HOST: process.env.KESTRUNE_MEDIA_HOST ?? settings.host,
+      KESTRUNE_MEDIA_HOST: settings.mediaHost,
       KESTRUNE_ICE_ADDRESSES: settings.iceAddresses.join(","),
     },
     stdio: ["ignore", "pipe", "inherit"],
@@ -52,10 +54,19 @@ async function stopChild(child: ChildProcess | undefined): Promise<void> {
   await once(child, "exit");
 }
 
+/** The settings, once the data folder is writable and both ports are free; throws the one line to print. */
+async function checkedSettings(): Promise<Settings> {
+  const settings = loadSettings(process.env);
+  const problem = await firstPortProblem(listenersOf(settings));
+  if (problem) throw new Error(problem);
+  return settings;
+}
+
 let server: RunningServer | undefined;
 let media: ChildProcess | undefined;
 try {
-  const settings = loadSettings(process.env);
+  const settings = await checkedSettings();
+  if (process.argv.includes("--check")) process.exit(0);
   media = await startMediaServer(settings);
   server = await buildServer({ settings, logger: true });
 } catch (error) {

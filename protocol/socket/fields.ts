@@ -2,7 +2,7 @@
  * Fields that real-time payloads share beyond the plain builders of `schema.ts`: the client's
  * message id, an attachment on an outgoing message, a reaction's emoji and the status line.
  */
-import { id, integer, labelled, object, text, v } from "../schema";
+import { id, integer, labelled, object, text, v, wellFormed } from "../schema";
 
 /** A client message id: printable ASCII without blanks, at most 100 characters. */
 export const clientId = labelled(
@@ -53,6 +53,7 @@ export const emoji = labelled(
   v.pipe(
     v.string(NOT_EMOJI),
     v.maxLength(EMOJI_UNITS_MAX, NOT_EMOJI),
+    wellFormed(NOT_EMOJI),
     v.check((value) => PICTURE.test(value) && !BLANK_OR_CONTROL.test(value), NOT_EMOJI),
   ),
   "реакция",
@@ -68,6 +69,7 @@ export const statusText = labelled(
     v.trim(),
     v.check((value) => [...value].length <= STATUS_MAX, `Статус не длиннее ${STATUS_MAX} символов`),
     v.check((value) => !/\p{Cc}/u.test(value), "Статус не должен содержать управляющих символов"),
+    wellFormed("Статус содержит недопустимые символы"),
   ),
   "текст статуса",
 );

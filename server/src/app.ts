@@ -1,11 +1,12 @@
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyServerOptions, LogController } from "fastify";
+import { urlOf } from "./address";
 import { type Db, databaseFileIn, openDatabase } from "./db/database";
 import type { ServerDeps } from "./deps";
 import { registerAnnouncementsFamily } from "./families/announcements";
 import { registerAuthFamily } from "./families/auth";
 import { registerBlocksFamily } from "./families/blocks";
-import { dmCleanup, dmPeerIds, registerDmFamily } from "./families/dm";
+import { dmCleanup, dmContacts, registerDmFamily } from "./families/dm";
 import { emojiRoutes } from "./families/emoji";
 import { registerFavoritesFamily } from "./families/favorites";
 import { registerFilesFamily, uploadsCleanup, uploadsDirOf } from "./families/files";
@@ -14,7 +15,7 @@ import { gifRoutes } from "./families/gifs";
 import { groupChatsCleanup, groupMatesOf, registerGroupChatsFamily } from "./families/groupChats";
 import { keysFamily } from "./families/keys";
 import { registerMediaFamily } from "./families/media";
-import { createPresence } from "./families/presence";
+import { createPresence, mutual } from "./families/presence";
 import { previewRoutes, type Resolver } from "./families/previews";
 import { registerReportsFamily, userReportTarget } from "./families/reports";
 import { searchRoutes } from "./families/search";
@@ -51,11 +52,6 @@ const LOGGER: FastifyServerOptions["logger"] = {
   serializers: { req: (req) => ({ method: req.method, path: req.url.split("?")[0] }) },
 };
 
-function urlOf(host: string, port: number): string {
-  const shown = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
-  return `http://${shown.includes(":") ? `[${shown}]` : shown}:${port}`;
-}
-
 /** Assembles settings, database, families, Socket.IO and the client pages, and starts listening. */
 export async function buildServer(options: ServerOptions): Promise<RunningServer> {
   const { settings } = options;
@@ -82,13 +78,13 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     registerAuthFamily(app, deps);
     await app.register(keysFamily, { deps });
     registerFilesFamily(app, deps);
-    // Who may see whom online: each family with a link between users adds its contacts here.
+    // Whose presence reaches whom: each family with a link between users adds its contacts here.
     const presence = createPresence({
       db,
       io,
       now,
       log: app.log,
-      contacts: [friendIdsOf, dmPeerIds, groupMatesOf],
+      contacts: [mutual(friendIdsOf), dmContacts, mutual(groupMatesOf)],
     });
     registerFriendsFamily(app, deps, presence);
     registerFavoritesFamily(app, deps);
@@ -115,7 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     });
     await app.register(searchRoutes, { guard: deps.guard, db, sources: [] });
     registerSocketFamilies(io, [presence.socketFamily, dmCommands, groupCommands]);
-    await registerClientPages(app, settings.clientDir, settings.downloadDir);
+    await registerClientPages(app, settings);
 
     // Shutting down drops the connections without a goodbye, so clients treat it as a lost link
     // and reconnect by themselves when the server is back (a goodbye would keep them away).
@@ -129,7 +125,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     const address = app.server.address();
     const port = typeof address === "object" && address ? address.port : settings.port;
     return {
-      url: urlOf(settings.host, port),
+      url: urlOf("http", settings.host, port),
       db,
       io,
       close: async () => {

@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { dataFolderProblem } from "./dataFolder";
 import { loadSettings } from "./settings";
 
 let dataDir: string;
@@ -20,6 +21,7 @@ describe("settings", () => {
       host: "127.0.0.1",
       dataDir,
       mediaPort: 8081,
+      mediaHost: "127.0.0.1",
       mediaUrl: "ws://127.0.0.1:8081",
       iceAddresses: ["127.0.0.1"],
       maxUploadBytes: 52_428_800,
@@ -59,7 +61,24 @@ describe("settings", () => {
   });
 
   it.each([
+    [{}, "ws://127.0.0.1:8081"],
+    [{ HOST: "192.168.1.20" }, "ws://192.168.1.20:8081"],
+    [{ HOST: "chat.local" }, "ws://chat.local:8081"],
+    [{ HOST: "::1" }, "ws://[::1]:8081"],
+    [{ HOST: "fd00::7", KESTRUNE_MEDIA_PORT: "9001" }, "ws://[fd00::7]:9001"],
+    // A wildcard names no host a client could use: the loopback address stands in for it.
+    [{ HOST: "0.0.0.0" }, "ws://127.0.0.1:8081"],
+    [{ HOST: "::" }, "ws://127.0.0.1:8081"],
+    [{ HOST: "192.168.1.20", KESTRUNE_MEDIA_HOST: "10.0.0.5" }, "ws://10.0.0.5:8081"],
+    [{ HOST: "192.168.1.20", KESTRUNE_MEDIA_URL: "wss://media.example" }, "wss://media.example"],
+  ])("with %j the clients reach the media server at %s", (env, mediaUrl) => {
+    expect(loadSettings({ KESTRUNE_DATA_DIR: dataDir, ...env }).mediaUrl).toBe(mediaUrl);
+  });
+
+  it.each([
     ["PORT", "http"],
+    ["KESTRUNE_MEDIA_URL", "http://media.example"],
+    ["KESTRUNE_MEDIA_URL", "media.example:8081"],
     ["PORT", "70000"],
     ["KESTRUNE_MEDIA_PORT", "0"],
     ["KESTRUNE_MAX_UPLOAD_BYTES", "-5"],
@@ -67,6 +86,31 @@ describe("settings", () => {
     ["KESTRUNE_ICE_ADDRESSES", " , "],
   ])("refuses %s=%j with a message naming it", (name, value) => {
     expect(() => loadSettings({ KESTRUNE_DATA_DIR: dataDir, [name]: value })).toThrow(name);
+  });
+});
+
+describe("an unwritable data folder", () => {
+  it.each([
+    ["EACCES", "нет прав на запись"],
+    ["EROFS", "файловая система доступна только для чтения"],
+    ["EEXIST", "на её месте лежит файл"],
+    ["EIO", "ошибка EIO"],
+  ])("%s is told as one line naming the folder and the setting", (code, reason) => {
+    expect(dataFolderProblem("/srv/kestrune", code)).toBe(
+      `Не удалось записать в папку данных /srv/kestrune: ${reason}. Другую папку задаёт KESTRUNE_DATA_DIR`,
+    );
+  });
+
+  it.each([
+    ["a file in its place", "", "на её месте лежит файл"],
+    ["a file in place of a parent", "inner", "на месте одной из папок пути лежит файл"],
+  ])("with %s the settings refuse to load", (_case, below, reason) => {
+    const blocker = join(dataDir, "blocker");
+    writeFileSync(blocker, "");
+    const folder = join(blocker, below);
+    expect(() => loadSettings({ KESTRUNE_DATA_DIR: folder })).toThrow(
+      `Не удалось записать в папку данных ${folder}: ${reason}. Другую папку задаёт KESTRUNE_DATA_DIR`,
+    );
   });
 });
 

@@ -1,5 +1,6 @@
-import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { urlOf } from "./address";
+import { prepareDataFolder } from "./dataFolder";
 import { loadSecrets, type Secrets } from "./secrets";
 
 /** Everything the server is configured with; read once at start from the environment. */
@@ -9,6 +10,8 @@ export interface Settings {
   /** Absolute path of the folder holding the database, uploads and generated secrets. */
   dataDir: string;
   mediaPort: number;
+  /** Address the media server listens on; `HOST` unless set apart. */
+  mediaHost: string;
   /** WebSocket address of the media server as the client should reach it. */
   mediaUrl: string;
   /** Addresses the media server announces to peers for ICE. */
@@ -38,6 +41,14 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   return raw ? raw : fallback;
 }
 
+function webSocketUrl(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  if (!URL.canParse(value) || !["ws:", "wss:"].includes(new URL(value).protocol)) {
+    throw new Error(`Неверное значение ${name}: ожидается адрес вида ws://хост:порт или wss://хост`);
+  }
+  return value;
+}
+
 /** Reads the settings; creates the data folder and its secrets file when they are missing. */
 export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   const port = integer(env, "PORT", 8080, 0, 65535);
@@ -47,16 +58,20 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     .map((address) => address.trim())
     .filter((address) => address !== "");
   if (iceAddresses.length === 0) throw new Error("KESTRUNE_ICE_ADDRESSES не содержит ни одного адреса");
+  const host = text(env, "HOST", "127.0.0.1");
+  const mediaHost = text(env, "KESTRUNE_MEDIA_HOST", host);
+  const mediaUrl = webSocketUrl(env, "KESTRUNE_MEDIA_URL", urlOf("ws", mediaHost, mediaPort));
   const maxUploadBytes = integer(env, "KESTRUNE_MAX_UPLOAD_BYTES", 52_428_800, 1, Number.MAX_SAFE_INTEGER);
   // The data folder is made only once every other setting has been read without fault.
   const dataDir = resolve(text(env, "KESTRUNE_DATA_DIR", "./data"));
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  prepareDataFolder(dataDir);
   return {
     port,
-    host: text(env, "HOST", "127.0.0.1"),
+    host,
     dataDir,
     mediaPort,
-    mediaUrl: text(env, "KESTRUNE_MEDIA_URL", `ws://127.0.0.1:${mediaPort}`),
+    mediaHost,
+    mediaUrl,
     iceAddresses,
     maxUploadBytes,
     clientDir: resolve(text(env, "KESTRUNE_CLIENT_DIR", "dist/client")),

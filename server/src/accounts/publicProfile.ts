@@ -39,3 +39,16 @@ export function publicProfileView(user: ProfileColumns): PublicProfile {
 /** The shown name of a user: the display name when set, else the login. */
 export const shownName = (user: Pick<UserRow, "username" | "display_name">) =>
   user.display_name || user.username;
+
+/** A profile without what presence tells: no status line, no last-seen time. */
+export const withoutPresence = (profile: PublicProfile): PublicProfile => ({
+  ...profile,
+  statusText: null,
+  lastSeenAt: null,
+});
+
+/** Shows a profile to a viewer whole only when the viewer may see that user's presence. */
+export const shownWith =
+  (presenceSeen: ReadonlySet<string>) =>
+  (profile: PublicProfile): PublicProfile =>
+    presenceSeen.has(profile.id) ? profile : withoutPresence(profile);

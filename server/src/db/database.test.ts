@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import SqliteDatabase from "better-sqlite3";
@@ -107,6 +107,25 @@ describe("opening the database", () => {
       foreignKeys: await pragma("foreign_keys"),
       autoCheckpoint: await pragma("wal_autocheckpoint"),
     }).toEqual({ journal: "wal", synchronous: 1, busyTimeout: 5000, foreignKeys: 1, autoCheckpoint: 0 });
+  });
+});
+
+describe("the database files", () => {
+  const modes = (file: string) => ["", "-wal", "-shm"].map((suffix) => statSync(file + suffix).mode & 0o777);
+
+  it("are readable by the server's user alone, whether new or left open to others", async () => {
+    const file = databaseFileIn(dataFolder());
+    const fresh = await openDatabase(file);
+    await sql`create table probe (x)`.execute(fresh);
+    expect(modes(file)).toEqual([0o600, 0o600, 0o600]);
+    await fresh.destroy();
+
+    writeFileSync(`${file}-wal`, "", { mode: 0o644 });
+    chmodSync(file, 0o644);
+    const reopened = await openDatabase(file);
+    cleanups.push(() => reopened.destroy());
+    await sql`insert into probe values (1)`.execute(reopened);
+    expect(modes(file)).toEqual([0o600, 0o600, 0o600]);
   });
 });
 

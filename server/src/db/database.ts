@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, openSync } from "node:fs";
 import { join } from "node:path";
 import SqliteDatabase from "better-sqlite3";
 import { type SqliteDatabase as DialectDatabase, type Driver, Kysely, Migrator, SqliteDialect } from "kysely";
@@ -73,6 +74,25 @@ class SqliteDialectStopping extends SqliteDialect {
   }
 }
 
+/** Only the server's own user may read or write the database and its companion files. */
+const PRIVATE_FILE_MODE = 0o600;
+
+/**
+ * Creates the database file private when it is missing, and tightens one left readable by others
+ * together with its write-ahead log and shared-memory index. SQLite gives the log and the index it
+ * creates later the mode of the database file, so they stay private too.
+ */
+function keepPrivate(file: string): void {
+  closeSync(openSync(file, "a", PRIVATE_FILE_MODE));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      chmodSync(path, PRIVATE_FILE_MODE);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+    }
+  }
+}
+
 /** For the checkpoint worker of a file database: when it runs and where its failures go. */
 export type DatabaseOptions = Pick<CheckpointerOptions, "settings" | "warn">;
 
@@ -81,6 +101,7 @@ export type DatabaseOptions = Pick<CheckpointerOptions, "settings" | "warn">;
  * and brings its schema to the latest migration. Everything above this layer speaks Kysely only.
  */
 export async function openDatabase(file: string, options: DatabaseOptions = {}): Promise<Db> {
+  if (file !== MEMORY) keepPrivate(file);
   const sqlite = new SqliteDatabase(file, { timeout: BUSY_TIMEOUT_MS });
   // Under WAL, NORMAL syncs at checkpoints only: a power loss may take the last commits with it
   // but never corrupts the file. better-sqlite3's own build already starts WAL connections so;

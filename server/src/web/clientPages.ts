@@ -2,23 +2,45 @@ import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
+import type { Settings } from "../settings";
 import { registerDownloads } from "./downloads";
 
 /** Our own pages beside the client: about, privacy and the like. */
 const PUBLIC_DIR = fileURLToPath(new URL("../../public", import.meta.url));
 
-/** What the client may load: its own scripts and styles, media from here and blobs, sockets to any host. */
-export const CLIENT_CSP = [
-  "default-src 'self'",
-  "img-src 'self' data: blob: https:",
-  "media-src 'self' blob:",
-  "connect-src 'self' ws: wss:",
-  "style-src 'self' 'unsafe-inline'",
-  "script-src 'self'",
-  "frame-ancestors 'none'",
-].join("; ");
+/**
+ * Where the client may open connections besides its own origin: the media server. A source names
+ * its origin; an IPv6 literal, which a source cannot name, is allowed by its scheme alone.
+ */
+function mediaSource(mediaUrl: string): string {
+  const url = new URL(mediaUrl);
+  return url.hostname.startsWith("[") ? url.protocol : url.origin;
+}
 
-const PAGE_HEADERS = { "content-security-policy": CLIENT_CSP, "x-content-type-options": "nosniff" };
+/**
+ * What the client may load: its own scripts and styles, media from here and blobs; it talks only
+ * to its own origin (REST and the real-time socket) and to the media server.
+ */
+export function clientCsp(mediaUrl: string): string {
+  return [
+    "default-src 'self'",
+    "img-src 'self' data: blob: https:",
+    "media-src 'self' blob:",
+    `connect-src 'self' ${mediaSource(mediaUrl)}`,
+    "style-src 'self' 'unsafe-inline'",
+    "script-src 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
+
+/** Every page the server sends: its policy, no type sniffing, and no address of it sent elsewhere. */
+function pageHeaders(mediaUrl: string): Record<string, string> {
+  return {
+    "content-security-policy": clientCsp(mediaUrl),
+    "x-content-type-options": "nosniff",
+    "referrer-policy": "no-referrer",
+  };
+}
 
 /**
  * Serves the built client (`index.html` at `/`) and the public pages from one origin with the API,
@@ -26,15 +48,15 @@ const PAGE_HEADERS = { "content-security-policy": CLIENT_CSP, "x-content-type-op
  */
 export async function registerClientPages(
   app: FastifyInstance,
-  clientDir: string,
-  downloadDir: string,
+  { clientDir, downloadDir, mediaUrl }: Pick<Settings, "clientDir" | "downloadDir" | "mediaUrl">,
 ): Promise<void> {
+  const headers = pageHeaders(mediaUrl);
   const roots = [clientDir, PUBLIC_DIR].filter((dir) => existsSync(dir));
   await app.register(fastifyStatic, {
     root: roots,
     setHeaders: (res) => {
-      for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);
+      for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     },
   });
-  registerDownloads(app, downloadDir, PAGE_HEADERS);
+  registerDownloads(app, downloadDir, headers);
 }

@@ -12,7 +12,11 @@ beforeEach(async () => {
   mkdirSync(join(dir, "client"));
   mkdirSync(join(dir, "download"));
   app = Fastify();
-  await registerClientPages(app, join(dir, "client"), join(dir, "download"));
+  await registerClientPages(app, {
+    clientDir: join(dir, "client"),
+    downloadDir: join(dir, "download"),
+    mediaUrl: "ws://127.0.0.1:8081",
+  });
 });
 afterEach(async () => {
   await app.close();

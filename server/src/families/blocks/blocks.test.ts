@@ -22,6 +22,7 @@ describe("blocking", () => {
     await server.post("/friends/requests", { username: carol.user.username }, bob.token);
     const [aliceSocket, bobSocket] = [await probe(server, alice.token), await probe(server, bob.token)];
     await bobSocket.next("presence", (l) => onlineIds(l).includes(alice.user.id));
+    await bobSocket.command("set_status", { text: "Занят" });
 
     expect((await server.post(`/blocks/${bob.user.id}`, {}, alice.token)).status).toBe(200);
     await Promise.all([aliceSocket.next("friend_update"), bobSocket.next("friend_update")]);
@@ -33,7 +34,8 @@ describe("blocking", () => {
     expect((await server.post(`/blocks/${bob.user.id}`, {}, carol.token)).status).toBe(200);
     expect((await server.get("/friends/requests", bob.token)).body).toEqual({ incoming: [], outgoing: [] });
     expect((await server.get("/blocks", alice.token)).body).toEqual({
-      blocked: [expect.objectContaining({ id: bob.user.id, username: bob.user.username })],
+      // The block hides his presence from her list too.
+      blocked: [expect.objectContaining({ id: bob.user.id, username: bob.user.username, statusText: null })],
     });
     expect((await server.get("/blocks", bob.token)).body).toEqual({ blocked: [] });
     expect([

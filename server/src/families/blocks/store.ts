@@ -1,4 +1,9 @@
-import { PROFILE_COLUMNS, type PublicProfile, publicProfileView } from "../../accounts/publicProfile";
+import {
+  PROFILE_COLUMNS,
+  type PublicProfile,
+  publicProfileView,
+  withoutPresence,
+} from "../../accounts/publicProfile";
 import type { Queryable } from "../../accounts/users";
 
 /** Whether `blockerId` has blocked `otherId`. */
@@ -36,6 +41,7 @@ export async function blockPartnersOf(db: Queryable, userId: string): Promise<st
   return [...blocked, ...blockers].map((row) => row.id);
 }
 
+/** The users the blocker has blocked; a block hides their presence, so without status or last-seen time. */
 export async function listBlocked(db: Queryable, blockerId: string): Promise<PublicProfile[]> {
   const rows = await db
     .selectFrom("blocks")
@@ -44,7 +50,7 @@ export async function listBlocked(db: Queryable, blockerId: string): Promise<Pub
     .where("blocks.blocker_id", "=", blockerId)
     .orderBy("users.username_key")
     .execute();
-  return rows.map(publicProfileView);
+  return rows.map((row) => withoutPresence(publicProfileView(row)));
 }
 
 export async function addBlock(

@@ -1,31 +1,28 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { CommandData, NoticeData } from "../../../../protocol/socket";
-import { badRequest, HttpError, notFound } from "../../http/errors";
+import { findUserById } from "../../accounts/users";
 import { deleteAction, editAction, reactionAction, sendAction } from "../../messaging";
 import { installCommands } from "../../realtime/command";
 import { onNotice } from "../../realtime/notice";
 import { type SocketFamily, userRoom } from "../../realtime/socket";
 import { eitherBlocks } from "../blocks";
+import { recipientRefusal } from "./blockRule";
 import { pairKey } from "./chatKey";
 import type { DmContext } from "./context";
 import { openThreads, partiesOf } from "./threads";
 
-const BLOCKED = "Переписка недоступна: один из вас заблокировал другого";
-
 /**
- * `dm_send`: a new message to a user who does not block the sender (and is not blocked by it).
- * A message in a conversation that exists costs three statements: the parties, the block check
- * and the insert.
+ * `dm_send`: a new message to an existing user with no block between the two. A message in a
+ * conversation that exists costs three statements: the parties, the block check and the insert.
  */
 async function sendDirect(ctx: DmContext, userId: string, body: CommandData<"dm_send">) {
   const { recipientId } = body;
-  if (recipientId === userId) throw badRequest("Нельзя написать самому себе");
   const [parties, blocked] = await Promise.all([
     partiesOf(ctx.db, userId, recipientId),
     eitherBlocks(ctx.db, userId, recipientId),
   ]);
-  if (!parties.peerExists) throw notFound("Пользователь не найден");
-  if (blocked) throw new HttpError(403, BLOCKED);
+  const refused = recipientRefusal(userId, recipientId, { exists: parties.peerExists, blocked });
+  if (refused) throw refused;
   return sendAction(ctx.kind, ctx, userId, body, {
     chatId: pairKey(userId, recipientId),
     recipientId,
@@ -33,19 +30,26 @@ async function sendDirect(ctx: DmContext, userId: string, body: CommandData<"dm_
     ...(parties.talking ? {} : { alongside: openThreads }),
     announce: (view) => {
       ctx.io.to([userRoom(userId), userRoom(recipientId)]).emit("dm_message", view);
-      // A new conversation lets the two see each other online.
-      if (!parties.talking) void ctx.presence.refresh([userId, recipientId]);
+      // The sender's first message shows the sender to the recipient online.
+      if (!parties.wrote) void ctx.presence.refresh([recipientId]);
     },
   });
 }
 
-/** `dm_typing {toUserId}` goes on as `dm_typing {fromUserId}` to the addressee alone, unless a block stands between them. */
+/**
+ * `dm_typing {toUserId}` goes on as `dm_typing {fromUserId}` to the addressee alone, and only
+ * where a message could go: to an existing user other than the typist, with no block between them.
+ */
 async function relayTyping(
   ctx: DmContext,
   userId: string,
   { toUserId }: NoticeData<"dm_typing">,
 ): Promise<void> {
-  if (toUserId === userId || (await eitherBlocks(ctx.db, userId, toUserId))) return;
+  const [addressee, blocked] = await Promise.all([
+    findUserById(ctx.db, toUserId),
+    eitherBlocks(ctx.db, userId, toUserId),
+  ]);
+  if (recipientRefusal(userId, toUserId, { exists: addressee !== undefined, blocked })) return;
   ctx.io.to(userRoom(toUserId)).emit("dm_typing", { fromUserId: userId });
 }
 
@@ -55,9 +59,9 @@ export function dmSocketFamily(ctx: DmContext, log: FastifyBaseLogger): SocketFa
     const { userId } = socket.data;
     installCommands(socket, log, {
       dm_send: (body) => sendDirect(ctx, userId, body),
-      dm_edit: (body) => editAction(ctx.kind, ctx, userId, body),
+      dm_edit: (body) => editAction(ctx.unblocked, ctx, userId, body),
       dm_delete: (body) => deleteAction(ctx.kind, ctx, userId, body),
-      dm_reaction_toggle: (body) => reactionAction(ctx.kind, ctx, userId, body),
+      dm_reaction_toggle: (body) => reactionAction(ctx.unblocked, ctx, userId, body),
     });
     onNotice(socket, "dm_typing", (notice) => {
       relayTyping(ctx, userId, notice).catch((error: unknown) =>

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { directMessagesRest as rest } from "../../../../protocol/rest/directMessages";
+import { shownWith } from "../../accounts/publicProfile";
 import { OK, routesOf } from "../../http/route";
 import { userRoom } from "../../realtime/socket";
 import type { DmContext } from "./context";
@@ -10,8 +11,14 @@ import { deleteConversation, listConversations } from "./threads";
 export function registerConversationRoutes(app: FastifyInstance, ctx: DmContext): void {
   const route = routesOf(app, ctx.guard);
 
+  // A peer's status line and last-seen time show only once that peer has written (or another link allows it).
   route.signedIn(rest.listConversations, async ({ caller: { user } }) => {
-    return { conversations: await listConversations(ctx.db, user.id) };
+    const [conversations, seen] = await Promise.all([
+      listConversations(ctx.db, user.id),
+      ctx.presence.seenBy(user.id),
+    ]);
+    const shown = shownWith(seen);
+    return { conversations: conversations.map((entry) => ({ ...entry, user: shown(entry.user) })) };
   });
 
   route.signedIn(rest.deleteDmConversation, async ({ caller: { user }, params }) => {

@@ -38,7 +38,7 @@ export function registerHistoryRoutes(app: FastifyInstance, ctx: DmContext): voi
   // Either party may pin; both parties' devices learn the new state from the update event, and
   // that their pinned list changed from `dm_pins_changed`.
   route.signedIn(rest.togglePinDm, async ({ caller: { user }, params }) => {
-    const { pinned, view, after } = await pinAction(ctx.kind, ctx, user.id, params.messageId);
+    const { pinned, view, after } = await pinAction(ctx.unblocked, ctx, user.id, params.messageId);
     after();
     tellPinsChanged(ctx.io, view, pinned);
     return { pinned };

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerDeps } from "../../deps";
 import type { SocketFamily } from "../../realtime/socket";
-import type { PresenceRefresh } from "../presence";
+import type { PresenceLinks } from "../presence";
 import { dmSocketFamily } from "./commands";
 import { dmContext } from "./context";
 import { registerConversationRoutes } from "./conversationRoutes";
@@ -9,13 +9,13 @@ import { registerHistoryRoutes } from "./historyRoutes";
 import { registerReadRoutes } from "./readRoutes";
 
 export { dmCleanup } from "./cleanup";
-export { peersOf as dmPeerIds } from "./threads";
+export { dmContacts } from "./contacts";
 
 /** Registers the direct-message routes and returns the family's socket commands. */
 export function registerDmFamily(
   app: FastifyInstance,
   deps: ServerDeps,
-  presence: PresenceRefresh,
+  presence: PresenceLinks,
 ): SocketFamily {
   const ctx = dmContext(deps, presence);
   registerConversationRoutes(app, ctx);

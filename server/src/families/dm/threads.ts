@@ -42,27 +42,40 @@ export async function openThreads(trx: Queryable, row: MessageRow): Promise<void
     .execute();
 }
 
-const parties = prepared((db: Queryable, userId: string, peerId: string) =>
+const parties = prepared((db: Queryable, userId: string, peerId: string, chatId: string) =>
   db
     .selectFrom("users")
     .select(SUMMARY_COLUMNS)
-    .select((eb) =>
+    .select((eb) => [
       eb
         .selectFrom("dm_threads")
         .select("dm_threads.chat_id")
         .where("dm_threads.user_id", "=", userId)
         .where("dm_threads.peer_id", "=", peerId)
         .as("thread"),
-    )
+      // Looked for from the newest message back, where a sender's own message usually is near.
+      eb
+        .selectFrom("messages")
+        .select("messages.id")
+        .where("messages.chat_id", "=", chatId)
+        .where("messages.sender_id", "=", userId)
+        .orderBy("messages.created_at", "desc")
+        .limit(1)
+        .as("own_last"),
+    ])
     .where("users.id", "in", [userId, peerId]),
 );
 
-/** The two parties of a send in one query: their summaries, and whether they already talk. */
+/**
+ * The two parties of a send in one query: their summaries, whether they already talk, and
+ * whether the sender has written in the conversation before.
+ */
 export async function partiesOf(db: Queryable, userId: string, peerId: string) {
-  const { rows } = await parties(db, userId, peerId);
+  const { rows } = await parties(db, userId, peerId, pairKey(userId, peerId));
   return {
     peerExists: rows.some((row) => row.id === peerId),
     talking: rows.some((row) => row.thread !== null),
+    wrote: rows.some((row) => row.own_last !== null),
     user: summaryLookup(rows),
   };
 }

@@ -70,6 +70,47 @@ describe("friend requests", () => {
     expect(await requestsOf(bob)).toEqual({ incoming: [], outgoing: [] });
   });
 
+  it("shows neither side of a pending request the other's status, last-seen time or presence", async () => {
+    const [alice, bob] = [await server.register(), await server.register()];
+    // Bob has a status line and has been seen before Alice asks.
+    const earlier = await probe(server, bob.token);
+    await earlier.command("set_status", { text: "Дома" });
+    await earlier.close();
+    const [aliceSocket, bobSocket] = [await probe(server, alice.token), await probe(server, bob.token)];
+    await aliceSocket.command("set_status", { text: "Жду ответа" });
+
+    const sent = await server.post("/friends/requests", { username: bob.user.username }, alice.token);
+    expect(sent.body).toEqual({ status: "pending" });
+    const hidden = { statusText: null, lastSeenAt: null };
+    expect((await requestsOf(alice)).outgoing).toEqual([
+      { id: expect.any(String), user: expect.objectContaining({ id: bob.user.id, ...hidden }) },
+    ]);
+    expect((await requestsOf(bob)).incoming).toEqual([
+      { id: expect.any(String), user: expect.objectContaining({ id: alice.user.id, ...hidden }) },
+    ]);
+    await bobSocket.command("set_status", { text: "Всё ещё дома" });
+    await bobSocket.close();
+    await aliceSocket.next("presence");
+    await aliceSocket.next(
+      "presence",
+      (l: { statusText: string | null }[]) => l[0]?.statusText === "Жду ответа",
+    );
+    await aliceSocket.quiet("presence");
+    await aliceSocket.quiet("presence_last_seen");
+
+    // Accepted, the friendship shows him as he is.
+    const request = (await requestsOf(bob)).incoming[0]?.id;
+    await server.post(`/friends/requests/${request}/accept`, {}, bob.token);
+    const friends = (await server.get("/friends", alice.token)).body.friends;
+    expect(friends).toEqual([
+      expect.objectContaining({
+        id: bob.user.id,
+        statusText: "Всё ещё дома",
+        lastSeenAt: expect.any(String),
+      }),
+    ]);
+  });
+
   it("accepts at once when the addressee had already asked", async () => {
     const alice = await server.register();
     const bob = await server.register();

@@ -1,17 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerDeps } from "../../deps";
-import type { PresenceRefresh } from "../presence";
+import type { PresenceLinks } from "../presence";
 import { registerFriendRoutes } from "./friendRoutes";
 import { registerRequestRoutes } from "./requestRoutes";
 
 export { friendsChanged } from "./notices";
 export { dropRelations, friendIdsOf } from "./store";
 
-export function registerFriendsFamily(
-  app: FastifyInstance,
-  deps: ServerDeps,
-  presence: PresenceRefresh,
-): void {
+export function registerFriendsFamily(app: FastifyInstance, deps: ServerDeps, presence: PresenceLinks): void {
   registerFriendRoutes(app, deps, presence);
   registerRequestRoutes(app, deps, presence);
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { friendsRest as rest } from "../../../../protocol/rest/friends";
+import { shownWith } from "../../accounts/publicProfile";
 import { findUserByUsername, type Queryable } from "../../accounts/users";
 import { isUniqueViolation } from "../../db/errors";
 import type { ServerDeps } from "../../deps";
@@ -7,7 +8,7 @@ import { badRequest, HttpError, notFound } from "../../http/errors";
 import { OK, routesOf } from "../../http/route";
 import { userRoom } from "../../realtime/socket";
 import { isBlocked } from "../blocks";
-import type { PresenceRefresh } from "../presence";
+import type { PresenceLinks } from "../presence";
 import { friendsChanged, requestsChanged } from "./notices";
 import {
   areFriends,
@@ -17,6 +18,7 @@ import {
   findRequestById,
   insertRequest,
   listRequests,
+  type RequestView,
 } from "./store";
 
 const USERNAME_MAX = 32;
@@ -46,19 +48,20 @@ async function addresseeOf(db: Queryable, callerId: string, login: string): Prom
 }
 
 /** Friend requests: list, send (or accept at once a request the other had already sent), accept, decline. */
-export function registerRequestRoutes(
-  app: FastifyInstance,
-  deps: ServerDeps,
-  presence: PresenceRefresh,
-): void {
+export function registerRequestRoutes(app: FastifyInstance, deps: ServerDeps, presence: PresenceLinks): void {
   const route = routesOf(app, deps.guard);
 
+  // A request shows neither side the other's status line or last-seen time, unless another link
+  // (a conversation the other has written in, a shared group) already shows them.
   route.signedIn(rest.listFriendRequests, async ({ caller: { user } }) => {
-    const [incoming, outgoing] = await Promise.all([
+    const [incoming, outgoing, seen] = await Promise.all([
       listRequests(deps.db, user.id, "incoming"),
       listRequests(deps.db, user.id, "outgoing"),
+      presence.seenBy(user.id),
     ]);
-    return { incoming, outgoing };
+    const show = shownWith(seen);
+    const shown = (request: RequestView) => ({ ...request, user: show(request.user) });
+    return { incoming: incoming.map(shown), outgoing: outgoing.map(shown) };
   });
 
   route.signedIn(rest.sendFriendRequest, async ({ caller: { user }, body }) => {

@@ -1,3 +1,9 @@
 export type { PresenceCounts, PresenceStore } from "./presenceStore";
-export { createPresence, type Presence, type PresenceEntry, type PresenceRefresh } from "./service";
-export type { ContactSource } from "./visibility";
+export {
+  createPresence,
+  type Presence,
+  type PresenceEntry,
+  type PresenceLinks,
+  type PresenceRefresh,
+} from "./service";
+export { type ContactSource, mutual } from "./visibility";

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { RUSSIAN } from "../../testing/fixtures";
-import { closeProbes, onlineIds, probe } from "../../testing/probe";
+import { closeProbes, onlineIds, probe, sendDm } from "../../testing/probe";
 import { makeFriends } from "../../testing/requests";
 import { type SignedInUser, startTestServer, type TestServer } from "../../testing/testServer";
-import { presenceContacts } from "./visibility";
+import { type Direction, mutual, presenceContacts } from "./visibility";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -60,21 +60,67 @@ describe("who is online", () => {
 });
 
 describe("the visibility rule", () => {
-  it("joins every contact source, leaving out the user itself and anyone in a block with it", async () => {
-    const [alice, bob, carol, dave] = [
+  it("joins every contact source in the asked direction, leaving out the user and anyone in a block with it", async () => {
+    const [alice, bob, carol, dave, erin] = [
+      await server.register(),
       await server.register(),
       await server.register(),
       await server.register(),
       await server.register(),
     ];
     await server.post(`/blocks/${alice.user.id}`, {}, carol.token);
-    // Two sources, as a conversation family would add one beside friends.
-    const sources = [
-      async () => [bob.user.id, carol.user.id],
-      async () => [alice.user.id, bob.user.id, dave.user.id],
-    ];
-    const contacts = await presenceContacts(server.db, sources, alice.user.id);
-    expect([...contacts].sort()).toEqual([bob.user.id, dave.user.id].sort());
+    const ids =
+      (...users: SignedInUser[]) =>
+      async () =>
+        users.map((u) => u.user.id);
+    // A mutual source beside a one-way one, as friends beside direct conversations.
+    const sources = [mutual(ids(bob, carol)), { seenBy: ids(alice, dave), watchersOf: ids(carol, erin) }];
+    const contacts = async (direction: Direction) =>
+      [...(await presenceContacts(server.db, sources, alice.user.id, direction))].sort();
+    expect(await contacts("seenBy")).toEqual([bob.user.id, dave.user.id].sort());
+    expect(await contacts("watchersOf")).toEqual([bob.user.id, erin.user.id].sort());
+  });
+});
+
+describe("a direct conversation", () => {
+  type Profile = { id: string; statusText: string | null; lastSeenAt: string | null };
+  const peerInList = async (viewer: SignedInUser, peerId: string) =>
+    ((await server.get("/dm", viewer.token)).body.conversations as { user: Profile }[])
+      .map((c) => c.user)
+      .find((u) => u.id === peerId);
+  const sees = (id: string, statusText: string) => (l: Entry[]) =>
+    l.some((e) => e.id === id && e.statusText === statusText);
+
+  it("shows a stranger who writes to the recipient, and the stranger nothing of the recipient until it answers", async () => {
+    const [rita, stranger] = [await server.register(), await server.register()];
+    // Rita has a status line and a last-seen time before the stranger comes.
+    const earlier = await probe(server, rita.token);
+    await earlier.command("set_status", { text: "Занята" });
+    await earlier.close();
+    const ritaSocket = await probe(server, rita.token);
+    const strangerSocket = await probe(server, stranger.token);
+    await strangerSocket.next("presence");
+    await strangerSocket.command("set_status", { text: "Пишу всем" });
+    await strangerSocket.next("presence", sees(stranger.user.id, "Пишу всем"));
+
+    await sendDm(strangerSocket, rita.user.id, "Привет, незнакомка");
+    await ritaSocket.next("presence", sees(stranger.user.id, "Пишу всем"));
+    expect(await peerInList(rita, stranger.user.id)).toMatchObject({ statusText: "Пишу всем" });
+
+    await ritaSocket.command("set_status", { text: "Не пишите мне" });
+    await ritaSocket.close();
+    await strangerSocket.quiet("presence");
+    await strangerSocket.quiet("presence_last_seen");
+    expect(await peerInList(stranger, rita.user.id)).toMatchObject({ statusText: null, lastSeenAt: null });
+
+    // Her answer shows her to him.
+    const answering = await probe(server, rita.token);
+    await sendDm(answering, stranger.user.id, "Кто вы?");
+    await strangerSocket.next("presence", sees(rita.user.id, "Не пишите мне"));
+    expect(await peerInList(stranger, rita.user.id)).toMatchObject({
+      statusText: "Не пишите мне",
+      lastSeenAt: expect.any(String),
+    });
   });
 });
 

@@ -19,7 +19,7 @@ export interface PresenceOptions {
   io: KestruneIo;
   now: () => Date;
   log: FastifyBaseLogger;
-  /** Every kind of link that lets two users see each other online (see `ContactSource`). */
+  /** Every kind of link by which one user's presence reaches another (see `ContactSource`). */
   contacts: readonly ContactSource[];
   store?: PresenceStore;
 }
@@ -32,11 +32,19 @@ export interface Presence {
    * they may see (a friendship made or ended, a block). Never fails: a fault is logged.
    */
   refresh(userIds: readonly string[]): Promise<void>;
+  /**
+   * Those whose presence reaches the user: the only ones whose status line and last-seen time a
+   * list it is given (conversations, requests) may show it.
+   */
+  seenBy(userId: string): Promise<Set<string>>;
   store: PresenceStore;
 }
 
 /** What the families whose links decide who sees whom need of presence: a fresh list after a change. */
 export type PresenceRefresh = Pick<Presence, "refresh">;
+
+/** What the families that list other users need besides: whose presence a user may be shown. */
+export type PresenceLinks = Pick<Presence, "refresh" | "seenBy">;
 
 /** Runs a socket's tasks one after another, so a disconnect never overtakes its own connect. */
 function serial(log: FastifyBaseLogger) {
@@ -47,16 +55,18 @@ function serial(log: FastifyBaseLogger) {
 }
 
 /**
- * Tracks who is online and tells each user who of its contacts is: `presence` on connect and on
- * every change of that set or of a status line in it, `presence_last_seen` when a contact's last
- * socket goes.
+ * Tracks who is online and tells each user who of those it may see is: `presence` on connect and
+ * on every change of that set or of a status line in it, `presence_last_seen` when one of them
+ * goes offline.
  */
 export function createPresence(options: PresenceOptions): Presence {
   const { db, io, now, log, contacts } = options;
   const store = options.store ?? memoryPresenceStore();
 
+  const seenBy = (userId: string) => presenceContacts(db, contacts, userId, "seenBy");
+
   async function onlineList(userId: string): Promise<PresenceEntry[]> {
-    const visible = [userId, ...(await presenceContacts(db, contacts, userId))];
+    const visible = [userId, ...(await seenBy(userId))];
     const online = await store.onlineAmong(visible);
     if (online.length === 0) return [];
     const rows = await db
@@ -77,7 +87,7 @@ export function createPresence(options: PresenceOptions): Presence {
   }
 
   const onlineWatchers = async (userId: string) =>
-    store.onlineAmong([...(await presenceContacts(db, contacts, userId))]);
+    store.onlineAmong([...(await presenceContacts(db, contacts, userId, "watchersOf"))]);
 
   /** Stores the checked status line (empty clears it), answers, then tells whoever may see it. */
   async function setStatus(userId: string, text: string, reply: Reply): Promise<void> {
@@ -137,5 +147,5 @@ export function createPresence(options: PresenceOptions): Presence {
     }
   }
 
-  return { socketFamily, refresh, store };
+  return { socketFamily, refresh, seenBy, store };
 }
