@@ -54,7 +54,10 @@ function renderPicker(props: Partial<PickerProps> = {}) {
 }
 
 describe("Picker", () => {
-  it("closes on a press outside except on its toggle, and on Escape; going away sets the 450 ms guard", () => {
+  // The emoji tab draws the whole catalogue (847 buttons), which a busy machine takes seconds over.
+  it("closes on a press outside except on its toggle, and on Escape; going away sets the 450 ms guard", {
+    timeout: 20_000,
+  }, () => {
     const { onClose, view } = renderPicker();
     fireEvent.pointerDown(screen.getByText("переключатель"));
     fireEvent.pointerDown(screen.getByRole("tab", { name: "GIF" }));

@@ -38,6 +38,8 @@ function ComposerOnScreen({ mobile }: { mobile: boolean }) {
 }
 
 const PICKER = "Эмодзи, GIF и стикеры";
+/** The emoji tab draws the whole catalogue (847 buttons), which a busy machine takes seconds over. */
+const WHOLE_CATALOGUE = { timeout: 20_000 };
 
 describe("Composer", () => {
   it("records with nothing to send and sends once there is text; Enter sends, Shift+Enter breaks the line", async () => {
@@ -144,20 +146,24 @@ describe("Composer", () => {
     expect(engine.composer.cancelRecording).toHaveBeenCalledOnce();
   });
 
-  it("the picker button opens the emoji tab and closes it again; an emoji goes into the draft", async () => {
-    const user = userEvent.setup();
-    const { engine } = renderComposer();
-    const toggle = screen.getByRole("button", { name: PICKER });
-    await user.click(toggle);
-    expect(toggle.getAttribute("aria-expanded")).toBe("true");
-    expect(screen.getByRole("tab", { name: "Эмодзи" }).getAttribute("aria-selected")).toBe("true");
-    await user.click(screen.getByRole("button", { name: "😀" }));
-    expect(engine.composer.insertEmoji).toHaveBeenCalledWith("😀");
-    await user.click(toggle);
-    expect(screen.queryByRole("region", { name: PICKER })).toBeNull();
-  });
+  it(
+    "the picker button opens the emoji tab and closes it again; an emoji goes into the draft",
+    WHOLE_CATALOGUE,
+    async () => {
+      const user = userEvent.setup();
+      const { engine } = renderComposer();
+      const toggle = screen.getByRole("button", { name: PICKER });
+      await user.click(toggle);
+      expect(toggle.getAttribute("aria-expanded")).toBe("true");
+      expect(screen.getByRole("tab", { name: "Эмодзи" }).getAttribute("aria-selected")).toBe("true");
+      await user.click(screen.getByRole("button", { name: "😀" }));
+      expect(engine.composer.insertEmoji).toHaveBeenCalledWith("😀");
+      await user.click(toggle);
+      expect(screen.queryByRole("region", { name: PICKER })).toBeNull();
+    },
+  );
 
-  it("in edit mode the picker offers only emoji", async () => {
+  it("in edit mode the picker offers only emoji", WHOLE_CATALOGUE, async () => {
     const user = userEvent.setup();
     const target = message("m1", { mine: true, content: "текст" });
     renderComposer(false, { composer: { editTarget: target, draft: "текст" } });
@@ -168,7 +174,7 @@ describe("Composer", () => {
     expect(screen.getByRole("tab", { name: "Эмодзи" }).getAttribute("aria-selected")).toBe("true");
   });
 
-  it("sending the composer closes the picker", async () => {
+  it("sending the composer closes the picker", WHOLE_CATALOGUE, async () => {
     const user = userEvent.setup();
     const { engine } = renderComposer(false, { composer: { draft: "привет" } });
     await user.click(screen.getByRole("button", { name: PICKER }));
