@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GifItem } from "../../../protocol/rest/gifs";
 import { json, serveFake } from "../../core/api/fakeFetch";
@@ -41,14 +42,17 @@ afterEach(() => {
 
 function renderPicker(props: Partial<PickerProps> = {}) {
   const handlers = { onTabChange: vi.fn(), onPickEmoji: vi.fn(), onPickGif: vi.fn(), onClose: vi.fn() };
+  // Under StrictMode, as the app runs: effects are set up, torn down and set up again.
   const view = render(
-    <AppProvider token="t1" user={ME} onLogout={() => {}} onUserUpdate={() => {}} onTokenUpdate={() => {}}>
-      <button type="button" {...{ [PICKER_TOGGLE]: "" }}>
-        переключатель
-      </button>
-      <p>снаружи</p>
-      <Picker tab="emoji" {...handlers} {...props} />
-    </AppProvider>,
+    <StrictMode>
+      <AppProvider token="t1" user={ME} onLogout={() => {}} onUserUpdate={() => {}} onTokenUpdate={() => {}}>
+        <button type="button" {...{ [PICKER_TOGGLE]: "" }}>
+          переключатель
+        </button>
+        <p>снаружи</p>
+        <Picker tab="emoji" {...handlers} {...props} />
+      </AppProvider>
+    </StrictMode>,
   );
   return { ...handlers, view };
 }

@@ -77,8 +77,11 @@ export function Picker({
     close.current = onClose;
   });
 
+  useEffect(() => {
+    listing.start();
+    return () => listing.dispose();
+  }, [listing]);
   useEffect(() => listing.setTab(tab), [listing, tab]);
-  useEffect(() => () => listing.dispose(), [listing]);
 
   // Opening: the phone's keyboard goes down, and the trending lists are asked for ahead.
   const [opening] = useState(() => ({ mobile, mediaEnabled, search: api.searchGifs }));

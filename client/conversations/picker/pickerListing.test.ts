@@ -28,6 +28,7 @@ function setup(
   const lists = new MediaLists(memoryStore(), "me");
   const cache = new GifCache({ now: () => Date.now(), launchStorage: memoryStore() });
   const listing = new PickerListing({ cache, search, lists, clock: systemClock }, tab);
+  listing.start();
   const ids = () => listing.store.get().results.map((r) => r.id);
   return { listing, asked, lists, ids };
 }

@@ -60,6 +60,10 @@ export class PickerListing {
     tab: PickerTab,
   ) {
     this.store = new Store(initialListing(tab));
+  }
+
+  /** Lists the tab it was made with; `dispose` stops it, and `start` may begin it again. */
+  start(): void {
     this.#changed();
   }
 
