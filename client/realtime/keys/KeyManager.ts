@@ -12,7 +12,6 @@ import { unwrapPrivateKey, wrapPrivateKey } from "./wrapping";
 /** The key operations of the server the manager calls. */
 export type KeysApi = Pick<ApiClient, "keysMe" | "keysInit" | "keysOf">;
 
-
 export const REWRAP_REFUSED =
   "Не удалось открыть ключ шифрования на этом устройстве. Смените пароль с устройства, где уже доступна личная переписка.";
 
