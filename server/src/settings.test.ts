@@ -28,6 +28,7 @@ describe("settings", () => {
       clientDir: resolve("dist/client"),
       downloadDir: join(dataDir, "download"),
       sessionIdleDays: 90,
+      gifProviderKey: null,
     });
     expect(secrets.mediaSecret.length).toBeGreaterThanOrEqual(32);
   });
@@ -43,6 +44,7 @@ describe("settings", () => {
       KESTRUNE_CLIENT_DIR: "/srv/client",
       KESTRUNE_DOWNLOAD_DIR: "/srv/download",
       KESTRUNE_SESSION_IDLE_DAYS: "30",
+      KESTRUNE_GIF_PROVIDER_KEY: " gif-key ",
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -54,6 +56,7 @@ describe("settings", () => {
       clientDir: "/srv/client",
       downloadDir: "/srv/download",
       sessionIdleDays: 30,
+      gifProviderKey: "gif-key",
     });
     expect(
       loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_MEDIA_URL: "wss://media.example" }).mediaUrl,

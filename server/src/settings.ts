@@ -21,6 +21,8 @@ export interface Settings {
   clientDir: string;
   /** Absolute path of the folder holding the published app files offered under `/download/`. */
   downloadDir: string;
+  /** The GIF provider's API key (`KESTRUNE_GIF_PROVIDER_KEY`); null keeps the search on the bundled set. */
+  gifProviderKey: string | null;
   secrets: Secrets;
   /** A session unused for this many days ends (`KESTRUNE_SESSION_IDLE_DAYS`). */
   sessionIdleDays: number;
@@ -77,6 +79,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     maxUploadBytes,
     clientDir: resolve(text(env, "KESTRUNE_CLIENT_DIR", "dist/client")),
     downloadDir: resolve(text(env, "KESTRUNE_DOWNLOAD_DIR", join(dataDir, "download"))),
+    gifProviderKey: env.KESTRUNE_GIF_PROVIDER_KEY?.trim() || null,
     secrets: loadSecrets(dataDir, env),
     sessionIdleDays,
   };
