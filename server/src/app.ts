@@ -11,6 +11,7 @@ import { emojiRoutes } from "./families/emoji";
 import { registerFavoritesFamily } from "./families/favorites";
 import { registerFilesFamily, uploadsCleanup, uploadsDirOf } from "./families/files";
 import { dropRelations, friendIdsOf, friendsChanged, registerFriendsFamily } from "./families/friends";
+import { gifRoutes } from "./families/gifs";
 import { groupChatsCleanup, groupMatesOf, registerGroupChatsFamily } from "./families/groupChats";
 import { keysFamily } from "./families/keys";
 import { registerMediaFamily } from "./families/media";
@@ -126,6 +127,11 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     await app.register(emojiRoutes);
     await app.register(previewRoutes, {
       guard: deps.guard,
+      ...(options.resolveName ? { resolve: options.resolveName } : {}),
+    });
+    await app.register(gifRoutes, {
+      guard: deps.guard,
+      providerKey: settings.gifProviderKey,
       ...(options.resolveName ? { resolve: options.resolveName } : {}),
     });
     await app.register(searchRoutes, { guard: deps.guard, db, sources: [] });

@@ -31,6 +31,7 @@ describe("settings", () => {
       signupsPerHour: 20,
       guestsPerHour: 20,
       sessionIdleDays: 90,
+      gifProviderKey: null,
     });
     expect(secrets.mediaSecret.length).toBeGreaterThanOrEqual(32);
   });
@@ -49,6 +50,7 @@ describe("settings", () => {
       KESTRUNE_SIGNUPS_PER_HOUR: "3",
       KESTRUNE_GUESTS_PER_HOUR: "4",
       KESTRUNE_SESSION_IDLE_DAYS: "30",
+      KESTRUNE_GIF_PROVIDER_KEY: " gif-key ",
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -63,6 +65,7 @@ describe("settings", () => {
       signupsPerHour: 3,
       guestsPerHour: 4,
       sessionIdleDays: 30,
+      gifProviderKey: "gif-key",
     });
     expect(loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_RATE_LIMITS: "off" }).rateLimitScale).toBe(0);
     expect(

@@ -26,6 +26,8 @@ export interface Settings {
   /** New accounts, and guest accounts, that one address may open per hour. */
   signupsPerHour: number;
   guestsPerHour: number;
+  /** The GIF provider's API key (`KESTRUNE_GIF_PROVIDER_KEY`); null keeps the search on the bundled set. */
+  gifProviderKey: string | null;
   secrets: Secrets;
   /** A session unused for this many days ends (`KESTRUNE_SESSION_IDLE_DAYS`). */
   sessionIdleDays: number;
@@ -99,6 +101,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     clientDir: resolve(text(env, "KESTRUNE_CLIENT_DIR", "dist/client")),
     downloadDir: resolve(text(env, "KESTRUNE_DOWNLOAD_DIR", join(dataDir, "download"))),
     ...limits,
+    gifProviderKey: env.KESTRUNE_GIF_PROVIDER_KEY?.trim() || null,
     secrets: loadSecrets(dataDir, env),
     sessionIdleDays,
   };
