@@ -21,6 +21,8 @@ import { registerReportsFamily, userReportTarget } from "./families/reports";
 import { searchRoutes } from "./families/search";
 import { installErrorReplies, type UnroutedListener } from "./http/errors";
 import { makeGuard } from "./http/guard";
+import { createLimits } from "./limits";
+import { socketBudgets } from "./limits/socketGate";
 import { sessionCheck } from "./realtime/sessionCheck";
 import { attachSocketServer, type KestruneIo, registerSocketFamilies } from "./realtime/socket";
 import type { Settings } from "./settings";
@@ -76,6 +78,9 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     installErrorReplies(app, options.onUnrouted);
     await app.register(multipart);
     const io = attachSocketServer(app.server, { db, now, rules: settings });
+    // The route builder draws every signed-in request on its caller's budget (`http/route.ts`).
+    const limits = createLimits(settings, now);
+    app.decorate("limits", limits);
     const standing = createStanding({
       db,
       io,
@@ -91,6 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
       now,
       guard: makeGuard(db, now, settings),
       io,
+      limits,
       standing,
       accountCleanups: [uploadsCleanup(uploadsDirOf(settings)), dmCleanup(io), groupChatsCleanup(io)],
     };
@@ -130,6 +136,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     });
     await app.register(searchRoutes, { guard: deps.guard, db, sources: [] });
     registerSocketFamilies(io, [
+      socketBudgets(limits),
       sessionCheck({ db, now, rules: settings, log: app.log }),
       presence.socketFamily,
       dmCommands,

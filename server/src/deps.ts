@@ -1,6 +1,7 @@
 import type { AccountCleanup } from "./accounts/deletion";
 import type { Db } from "./db/database";
 import type { Guard } from "./http/guard";
+import type { Limits } from "./limits";
 import type { KestruneIo } from "./realtime/socket";
 import type { Settings } from "./settings";
 import type { Standing } from "./standing/enforcement";
@@ -12,6 +13,8 @@ export interface ServerDeps {
   now: () => Date;
   guard: Guard;
   io: KestruneIo;
+  /** Every user's budgets and the login and new-account limits. */
+  limits: Limits;
   /** Ends what a banned, revoked or deleted account still has open, on every node. */
   standing: Standing;
   /** Each family's share of deleting an account, run in the deleting transaction. */

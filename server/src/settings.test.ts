@@ -27,6 +27,9 @@ describe("settings", () => {
       maxUploadBytes: 52_428_800,
       clientDir: resolve("dist/client"),
       downloadDir: join(dataDir, "download"),
+      rateLimitScale: 1,
+      signupsPerHour: 20,
+      guestsPerHour: 20,
       sessionIdleDays: 90,
       gifProviderKey: null,
     });
@@ -43,6 +46,9 @@ describe("settings", () => {
       KESTRUNE_MAX_UPLOAD_BYTES: "1000",
       KESTRUNE_CLIENT_DIR: "/srv/client",
       KESTRUNE_DOWNLOAD_DIR: "/srv/download",
+      KESTRUNE_RATE_LIMITS: "0.5",
+      KESTRUNE_SIGNUPS_PER_HOUR: "3",
+      KESTRUNE_GUESTS_PER_HOUR: "4",
       KESTRUNE_SESSION_IDLE_DAYS: "30",
       KESTRUNE_GIF_PROVIDER_KEY: " gif-key ",
     });
@@ -55,9 +61,13 @@ describe("settings", () => {
       maxUploadBytes: 1000,
       clientDir: "/srv/client",
       downloadDir: "/srv/download",
+      rateLimitScale: 0.5,
+      signupsPerHour: 3,
+      guestsPerHour: 4,
       sessionIdleDays: 30,
       gifProviderKey: "gif-key",
     });
+    expect(loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_RATE_LIMITS: "off" }).rateLimitScale).toBe(0);
     expect(
       loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_MEDIA_URL: "wss://media.example" }).mediaUrl,
     ).toBe("wss://media.example");
@@ -87,6 +97,9 @@ describe("settings", () => {
     ["KESTRUNE_MAX_UPLOAD_BYTES", "-5"],
     ["KESTRUNE_MAX_UPLOAD_BYTES", "1.5"],
     ["KESTRUNE_ICE_ADDRESSES", " , "],
+    ["KESTRUNE_RATE_LIMITS", "0"],
+    ["KESTRUNE_RATE_LIMITS", "fast"],
+    ["KESTRUNE_GUESTS_PER_HOUR", "0"],
     ["KESTRUNE_SESSION_IDLE_DAYS", "0"],
   ])("refuses %s=%j with a message naming it", (name, value) => {
     expect(() => loadSettings({ KESTRUNE_DATA_DIR: dataDir, [name]: value })).toThrow(name);
