@@ -10,21 +10,31 @@
 // Run it inside the loopback-only namespace:
 //   scripts/isolated.sh npm run bench:dm
 // It prints figures and never fails on one; it is bounded in messages and time and stops by itself.
-import { type ChildProcess, fork } from "node:child_process";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { performance } from "node:perf_hooks";
 import { Server } from "socket.io";
-import { io, type Socket } from "socket.io-client";
+import type { Socket } from "socket.io-client";
+import { NO_RATE_LIMITS } from "../server/src/limits/testSettings";
 import { startTestServer, type TestServer } from "../server/src/testing/testServer";
+import {
+  ACK_TIMEOUT_MS,
+  connect,
+  inChild,
+  now,
+  num,
+  type Spread,
+  send,
+  serveChild,
+  sleep,
+  spread,
+  within,
+} from "./loadKit";
 
 const CLIENTS = 200;
 /** The pace of the paced phases: each client sends one message this often, or at once when late. */
 const PACE_MS = 250;
 /** Each client sends at most this many messages in one phase, whatever its length. */
 const MAX_SENDS_PER_PHASE = 1000;
-/** The app's own limit for a send's acknowledgement. */
-const ACK_TIMEOUT_MS = 15_000;
 /** After the last acknowledgement, how long deliveries may still take to arrive. */
 const DRAIN_MS = 3000;
 const CONNECT_TIMEOUT_MS = 20_000;
@@ -69,13 +79,6 @@ interface LoadOrder {
   deliveries: boolean;
 }
 
-interface Spread {
-  count: number;
-  p50: number;
-  p99: number;
-  max: number;
-}
-
 interface PhaseFigures {
   /** Acknowledgement times of the phase's acknowledged sends, and the phase's length in seconds. */
   ack: Spread;
@@ -101,41 +104,6 @@ interface LoadReport {
 }
 
 /* --- the clients, in the child process ----------------------------------------------------- */
-
-const now = () => performance.now();
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function spread(values: number[]): Spread {
-  const sorted = Float64Array.from(values).sort();
-  const rank = (q: number) => sorted[Math.max(0, Math.ceil(q * sorted.length) - 1)] ?? Number.NaN;
-  return { count: sorted.length, p50: rank(0.5), p99: rank(0.99), max: rank(1) };
-}
-
-function within<T>(ms: number, what: string, promise: Promise<T>): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: not within ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
-}
-
-function connect(url: string, token: string): Promise<Socket> {
-  const socket = io(url, { auth: { token }, transports: ["websocket"], forceNew: true, reconnection: false });
-  return new Promise((resolve, reject) => {
-    socket.once("connect", () => resolve(socket));
-    socket.once("connect_error", (error) => reject(error));
-  });
-}
-
-type Ack = { ok?: boolean; error?: string; message?: { id?: string } };
-
-function send(socket: Socket, payload: object): Promise<Ack> {
-  return new Promise((resolve) => {
-    socket.timeout(ACK_TIMEOUT_MS).emit("dm_send", payload, (error: Error | null, ack: Ack) => {
-      resolve(error ? { ok: false, error: "no acknowledgement in time" } : ack);
-    });
-  });
-}
 
 /** The 200 connected clients, what they sent and what their recipients received. */
 class Load {
@@ -247,43 +215,11 @@ async function runLoad(order: LoadOrder): Promise<LoadReport> {
   return { phases, acked: load.acked, failed: load.failed, firstFailure: load.firstFailure, deliveries };
 }
 
-function runChild(): void {
-  // Bounded even if the parent never sends its order or goes away.
-  const guard = setTimeout(() => process.exit(2), TARGET_TIMEOUT_MS);
-  process.once("message", (order: LoadOrder) => {
-    runLoad(order).then(
-      (report) => process.send?.({ report }, () => process.exit(0)),
-      (error: unknown) => process.send?.({ error: String(error) }, () => process.exit(1)),
-    );
-  });
-  process.once("disconnect", () => {
-    clearTimeout(guard);
-    process.exit(0);
-  });
-}
-
 /* --- the servers and the figures, in this process ------------------------------------------ */
 
-type ChildAnswer = { report: LoadReport } | { error: string };
-
 /** Runs the load in a child process and waits, within bounds, for its report. */
-async function load(order: LoadOrder): Promise<LoadReport> {
-  const child: ChildProcess = fork(import.meta.filename, [LOAD_FLAG], {
-    stdio: ["ignore", "inherit", "inherit", "ipc"],
-  });
-  const answer = new Promise<ChildAnswer>((resolve, reject) => {
-    child.once("message", (message: ChildAnswer) => resolve(message));
-    child.once("exit", (code) => reject(new Error(`the load process exited (${code}) without a report`)));
-  });
-  child.send(order);
-  try {
-    const result = await within(TARGET_TIMEOUT_MS, "the load", answer);
-    if ("error" in result) throw new Error(result.error);
-    return result.report;
-  } finally {
-    if (child.exitCode === null) child.kill();
-  }
-}
+const load = (order: LoadOrder) =>
+  inChild<LoadOrder, LoadReport>(import.meta.filename, LOAD_FLAG, order, TARGET_TIMEOUT_MS);
 
 /** A bare Socket.IO server on loopback whose `dm_send` acknowledges with the payload itself. */
 async function startEcho() {
@@ -327,7 +263,8 @@ interface Figures {
 }
 
 async function measureKestrune(label: string, persistent: boolean): Promise<Figures> {
-  const server = await startTestServer({ persistent });
+  // Flat out, every client sends far past a person's budget: this measures the send path itself.
+  const server = await startTestServer({ persistent, env: NO_RATE_LIMITS });
   try {
     const senders = await kestruneSenders(server);
     const report = await load({ url: server.url, senders, deliveries: true });
@@ -349,9 +286,6 @@ async function measureEcho(): Promise<Figures> {
     await echo.close();
   }
 }
-
-const num = (value: number, width: number, digits = 2) =>
-  (Number.isFinite(value) ? value.toFixed(digits) : "—").padStart(width);
 
 function printRow(label: string, { ack, seconds, delivery }: PhaseFigures): void {
   const perSecond = seconds > 0 ? ack.count / seconds : Number.NaN;
@@ -420,7 +354,7 @@ async function main(): Promise<void> {
   for (const figures of targets) printDeliveries(figures);
 }
 
-if (process.argv.includes(LOAD_FLAG)) runChild();
+if (process.argv.includes(LOAD_FLAG)) serveChild(runLoad, TARGET_TIMEOUT_MS);
 else {
   // Registering the accounts and three targets in a row: past this something hangs, so stop.
   const guard = setTimeout(

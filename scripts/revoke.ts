@@ -1,6 +1,5 @@
-// npm run revoke -- <username>: ends every session of the user on every device.
-import { revokeSessions, runOpsCommand, usernameArg } from "../server/src/ops";
+// npm run revoke -- <username>: ends every session of the user on every device, and tells the
+// running server, which disconnects them at once.
+import { revokeCommand, runOpsCommand } from "../server/src/ops";
 
-process.exitCode = await runOpsCommand(process.env, (db) =>
-  revokeSessions(db, usernameArg(process.argv.slice(2), "Использование: npm run revoke -- <логин>")),
-);
+process.exitCode = await runOpsCommand(process.env, revokeCommand(process.argv.slice(2)));

@@ -67,6 +67,7 @@ function DmScreen({ peerId }: { peerId: string }) {
   const [menu, setMenu] = useState<Overlays["menu"]>(null);
   const [profile, setProfile] = useState(false);
   const [sheet, setSheet] = useState(false);
+  const [pickerTab, setPickerTab] = useState<Overlays["pickerTab"]>(null);
   const screenBox = useRef<HTMLDivElement>(null);
   useFillHeight(screenBox);
   const overlays: Overlays = {
@@ -76,6 +77,8 @@ function DmScreen({ peerId }: { peerId: string }) {
     setMenu,
     openPeer: () => (mobile ? setSheet(true) : setProfile(true)),
     openProfile: () => setProfile(true),
+    pickerTab,
+    setPickerTab,
   };
   const centre = <DmConversation key={peerId} peer={peer} mobile={mobile} overlays={overlays} />;
 

@@ -1,7 +1,7 @@
 /**
- * Sound playback through audio elements, and the first user gesture that lets a page play sound.
- * Browsers refuse to start playback before the user has interacted with the page, so the sound
- * players wait for that gesture to unlock themselves.
+ * Sound playback through audio elements, the first user gesture that lets a page play sound, and
+ * the decoding of audio files. Browsers refuse to start playback before the user has interacted
+ * with the page, so the sound players wait for that gesture to unlock themselves.
  */
 
 /** The part of an audio element the sound players use; an `HTMLAudioElement` is one. */
@@ -15,6 +15,13 @@ export interface SoundElement {
   pause(): void;
 }
 
+/** A decoded audio file: its length and the samples of its first channel. */
+export interface DecodedAudio {
+  /** In seconds. */
+  duration: number;
+  samples: Float32Array;
+}
+
 export interface AudioPlayback {
   /** A new player for the sound file at this address. */
   create(src: string): SoundElement;
@@ -23,9 +30,15 @@ export interface AudioPlayback {
    * before the page's own handlers see it. Returns the cancel function.
    */
   onFirstGesture(listener: () => void): () => void;
+  /** Decodes the bytes of an audio file; fails when they are not audio the platform can decode. */
+  decode(bytes: ArrayBuffer): Promise<DecodedAudio>;
 }
 
 const GESTURES = ["pointerdown", "touchstart", "keydown"] as const;
+
+/** One decoding context for every file, made on first use; an offline one holds no output device. */
+let decoder: BaseAudioContext | null = null;
+const DECODE_RATE = 48_000;
 
 export const browserAudio: AudioPlayback = {
   create(src) {
@@ -44,6 +57,11 @@ export const browserAudio: AudioPlayback = {
     };
     for (const kind of GESTURES) window.addEventListener(kind, fire, { capture: true, passive: true });
     return cancel;
+  },
+  async decode(bytes) {
+    decoder ??= new OfflineAudioContext(1, 1, DECODE_RATE);
+    const buffer = await decoder.decodeAudioData(bytes);
+    return { duration: buffer.duration, samples: buffer.getChannelData(0) };
   },
 };
 
@@ -66,6 +84,8 @@ export function fakeAudio(options: { playable?: boolean } = {}) {
   const control = {
     playable: options.playable ?? true,
     elements,
+    /** What decoding answers; replace it to give samples. By default nothing decodes. */
+    decode: (_bytes: ArrayBuffer): Promise<DecodedAudio> => Promise.reject(new Error("EncodingError")),
     gesture() {
       for (const listener of [...gestureListeners]) {
         gestureListeners.delete(listener);
@@ -101,6 +121,7 @@ export function fakeAudio(options: { playable?: boolean } = {}) {
         gestureListeners.add(listener);
         return () => void gestureListeners.delete(listener);
       },
+      decode: (bytes: ArrayBuffer): Promise<DecodedAudio> => control.decode(bytes),
     } satisfies AudioPlayback,
   };
   return control;

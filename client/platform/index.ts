@@ -1,5 +1,5 @@
 import { type AndroidShell, detectAndroidShell } from "./androidShell";
-import { type AudioPlayback, browserAudio } from "./audio";
+import { type AudioPlayback, browserAudio, type DecodedAudio } from "./audio";
 import { type AudioGraphs, browserAudioGraphs } from "./audioGraph";
 import { type Clock, systemClock } from "./clock";
 import { type CryptoService, webCrypto } from "./crypto";
@@ -100,6 +100,7 @@ export type {
   AudioRecorder,
   Clock,
   CryptoService,
+  DecodedAudio,
   DesktopShell,
   ImageCodec,
   KeyDatabase,

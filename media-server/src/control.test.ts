@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { CONTROL_PATHS, isLoopbackAddress } from "./control";
-import { CONTROL_MAX_SKEW_MS, controlHeaders, isAuthorizedControlRequest } from "./controlAuth";
+import {
+  CONTROL_MAX_SKEW_MS,
+  MEDIA_CONTROL_PATHS as CONTROL_PATHS,
+  controlHeaders,
+  isAuthorizedControlRequest,
+  isLoopbackAddress,
+} from "../../protocol/control";
 import { createMediaControlClient } from "./controlClient";
 import { type MediaServer, startMediaServer } from "./server";
 

@@ -1,5 +1,10 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { CONTROL_TIME_HEADER, isAuthorizedControlRequest } from "./controlAuth";
+import {
+  CONTROL_TIME_HEADER,
+  isAuthorizedControlRequest,
+  isLoopbackAddress,
+  MEDIA_CONTROL_PATHS as PATHS,
+} from "../../protocol/control";
 import type { RoomInfo } from "./roomRegistry";
 import { texts } from "./texts";
 
@@ -8,20 +13,12 @@ import { texts } from "./texts";
  * rooms, and remove a user from one room or from all (kicks, bans, leaves, revoked
  * sessions). Only signed requests from loopback are answered.
  */
-export const CONTROL_PATHS = { rooms: "/control/rooms", removeUser: "/control/remove-user" } as const;
-
 export interface ControlOperations {
   removeUser(userId: string, room?: string): number;
   rooms(): RoomInfo[];
 }
 
 const MAX_BODY_BYTES = 16 * 1024;
-
-export function isLoopbackAddress(address: string | undefined): boolean {
-  if (!address) return false;
-  const v4 = address.startsWith("::ffff:") ? address.slice("::ffff:".length) : address;
-  return v4.startsWith("127.") || address === "::1";
-}
 
 export function handleControlRequest(secret: string, operations: ControlOperations) {
   return (req: IncomingMessage, res: ServerResponse): void => {
@@ -61,11 +58,11 @@ function route(
   body: string,
   res: ServerResponse,
 ): void {
-  if (method === "GET" && path === CONTROL_PATHS.rooms) {
+  if (method === "GET" && path === PATHS.rooms) {
     answer(res, 200, { rooms: operations.rooms() });
     return;
   }
-  if (method === "POST" && path === CONTROL_PATHS.removeUser) {
+  if (method === "POST" && path === PATHS.removeUser) {
     const request = parseRemoval(body);
     if (!request) {
       answer(res, 400, { error: texts.controlBadRequest });

@@ -55,8 +55,7 @@ export const PENDING_OPERATIONS = new Set([
   "adminSystem",
   "adminCreateAnnouncement",
   "adminDeleteAnnouncement",
-  // The GIF search and push registration.
-  "searchGifs",
+  // Push registration.
   "registerPush",
   "unregisterPush",
 ] as const);

@@ -11,6 +11,7 @@ import { emojiRoutes } from "./families/emoji";
 import { registerFavoritesFamily } from "./families/favorites";
 import { fileSweeper, registerFilesFamily, uploadsCleanup, uploadsDirOf } from "./families/files";
 import { dropRelations, friendIdsOf, friendsChanged, registerFriendsFamily } from "./families/friends";
+import { gifRoutes } from "./families/gifs";
 import {
   groupAvatarFiles,
   groupChatsCleanup,
@@ -26,8 +27,15 @@ import { registerReportsFamily, userReportTarget } from "./families/reports";
 import { searchRoutes } from "./families/search";
 import { installErrorReplies, type UnroutedListener } from "./http/errors";
 import { makeGuard } from "./http/guard";
+import { createLimits } from "./limits";
+import { socketBudgets } from "./limits/socketGate";
+import { sessionCheck } from "./realtime/sessionCheck";
 import { attachSocketServer, type KestruneIo, registerSocketFamilies } from "./realtime/socket";
 import type { Settings } from "./settings";
+import { controlRoutes } from "./standing/controlRoute";
+import { createStanding } from "./standing/enforcement";
+import { type MediaSessions, mediaServerSessions } from "./standing/mediaSessions";
+import { memoryStandingSignal, type StandingSignal } from "./standing/signal";
 import { registerClientPages } from "./web/clientPages";
 
 export interface ServerOptions {
@@ -44,6 +52,10 @@ export interface ServerOptions {
   onUnrouted?: UnroutedListener;
   /** How link previews resolve host names; the system's resolver when not given. */
   resolveName?: Resolver;
+  /** How the nodes tell each other of changed account standing; this node alone when not given. */
+  standingSignal?: StandingSignal;
+  /** Where users' calls are ended; the media server beside this one when not given. */
+  mediaSessions?: MediaSessions;
 }
 
 export interface RunningServer {
@@ -74,14 +86,28 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
   try {
     installErrorReplies(app, options.onUnrouted);
     await app.register(multipart);
-    const io = attachSocketServer(app.server, db, now);
+    const io = attachSocketServer(app.server, { db, now, rules: settings });
+    // The route builder draws every signed-in request on its caller's budget (`http/route.ts`).
+    const limits = createLimits(settings, now);
+    app.decorate("limits", limits);
+    const standing = createStanding({
+      db,
+      io,
+      now,
+      rules: settings,
+      signal: options.standingSignal ?? memoryStandingSignal(),
+      media: options.mediaSessions ?? mediaServerSessions(settings, (message) => app.log.warn(message)),
+    });
+    await app.register(controlRoutes, { secret: settings.secrets.controlSecret, standing });
     const files = fileSweeper(db, uploadsDirOf(settings), app.log);
     const deps: ServerDeps = {
       db,
       settings,
       now,
-      guard: makeGuard(db, now),
+      guard: makeGuard(db, now, settings),
       io,
+      limits,
+      standing,
       files,
       // The uploads go last: the others still see which of the account's files their items show.
       accountCleanups: [dmCleanup(io), groupChatsCleanup(io), uploadsCleanup(files)],
@@ -116,8 +142,19 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
       guard: deps.guard,
       ...(options.resolveName ? { resolve: options.resolveName } : {}),
     });
+    await app.register(gifRoutes, {
+      guard: deps.guard,
+      providerKey: settings.gifProviderKey,
+      ...(options.resolveName ? { resolve: options.resolveName } : {}),
+    });
     await app.register(searchRoutes, { guard: deps.guard, db, sources: [] });
-    registerSocketFamilies(io, [presence.socketFamily, dmCommands, groupCommands]);
+    registerSocketFamilies(io, [
+      socketBudgets(limits),
+      sessionCheck({ db, now, rules: settings, log: app.log }),
+      presence.socketFamily,
+      dmCommands,
+      groupCommands,
+    ]);
     await registerClientPages(app, settings);
 
     // Shutting down drops the connections without a goodbye, so clients treat it as a lost link
@@ -126,6 +163,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
       io.engine.close();
     });
     app.addHook("onClose", async () => {
+      standing.stop();
       await io.close();
     });
     await app.listen({ port: settings.port, host: settings.host });

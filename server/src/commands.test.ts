@@ -4,6 +4,7 @@ import { type AddressInfo, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { io as connect } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 /** The real entry points, run as the e2e suite and an operator run them. */
@@ -83,6 +84,8 @@ beforeAll(async () => {
   };
   server = spawn(TSX, [join(ROOT, "scripts", "start.ts")], { env, stdio: ["ignore", "pipe", "pipe"] });
   url = await waitForAddress(server);
+  // The commands run with the server's own settings, its port included.
+  env = { ...env, PORT: new URL(url).port };
 }, 30_000);
 
 afterAll(async () => {
@@ -128,7 +131,24 @@ describe("the started server and the ops commands beside it", () => {
     expect((await run("ban.ts", "operated", "--lift")).code).toBe(0);
     expect((await call("/auth/me", { token })).status).toBe(200);
 
-    expect((await run("revoke.ts", "operated")).code).toBe(0);
+    const socket = connect(url, { auth: { token }, transports: ["websocket"], reconnection: false });
+    await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
+    let reason = "";
+    socket.once("disconnect", (why) => {
+      reason = why;
+    });
+    const revoked = await run("revoke.ts", "operated");
+    expect(revoked).toMatchObject({ code: 0, stdout: expect.stringContaining("уведомлён") });
+    // Told at once: the socket is gone within a second of the command's end.
+    const dropped = await new Promise<string>((resolve, reject) => {
+      if (reason) return resolve(reason);
+      const timer = setTimeout(() => reject(new Error("still connected 1 s after the command")), 1000);
+      socket.once("disconnect", (why) => {
+        clearTimeout(timer);
+        resolve(why);
+      });
+    });
+    expect(dropped).toBe("io server disconnect");
     expect((await call("/auth/me", { token })).status).toBe(401);
   }, 60_000);
 

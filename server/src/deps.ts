@@ -1,8 +1,10 @@
 import type { AccountCleanup } from "./accounts/deletion";
 import type { Db } from "./db/database";
 import type { Guard } from "./http/guard";
+import type { Limits } from "./limits";
 import type { KestruneIo } from "./realtime/socket";
 import type { Settings } from "./settings";
+import type { Standing } from "./standing/enforcement";
 
 /**
  * Removes from disk the files whose rows went in transactions that have committed (the files
@@ -21,6 +23,10 @@ export interface ServerDeps {
   io: KestruneIo;
   /** Removes the files released by a deleting transaction once it has committed. */
   files: FileSweeper;
+  /** Every user's budgets and the login and new-account limits. */
+  limits: Limits;
+  /** Ends what a banned, revoked or deleted account still has open, on every node. */
+  standing: Standing;
   /** Each family's share of deleting an account, run in the deleting transaction. */
   accountCleanups: AccountCleanup[];
 }

@@ -43,7 +43,9 @@ describe("ops on accounts", () => {
 
   it("makes an administrator, found regardless of case", async () => {
     const alice = await server.register("Future_Admin");
-    expect(await makeAdmin(server.db, "future_admin")).toBe("Пользователь Future_Admin теперь администратор");
+    expect((await makeAdmin(server.db, "future_admin")).message).toBe(
+      "Пользователь Future_Admin теперь администратор",
+    );
     expect((await server.get("/auth/me", alice.token)).body.user).toMatchObject({ isAdmin: true });
   });
 

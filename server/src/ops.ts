@@ -3,10 +3,12 @@ import { revokeUserSessions } from "./accounts/sessions";
 import { findUserByUsername, updateUser } from "./accounts/users";
 import { type Db, databaseFileIn, openDatabase } from "./db/database";
 import { loadSettings } from "./settings";
+import { tellRunningServer } from "./standing/tellServer";
 
 /**
  * The operator's commands (make an admin, ban, revoke sessions). They write straight to the
- * database, which the running server reads on every request, so they take effect at once.
+ * database, which the running server reads on every request; a ban, a lift and a revocation
+ * also tell the running server, so that the user's open sockets and calls end at once.
  */
 
 /** A refusal of an ops command: printed as it is, exit status 1. */
@@ -22,10 +24,16 @@ async function userNamed(db: Db, username: string) {
   return user;
 }
 
-export async function makeAdmin(db: Db, username: string): Promise<string> {
+/** What a command did: its confirmation, and whose standing it changed (the server is told). */
+export interface OpsResult {
+  message: string;
+  changedUserId?: string;
+}
+
+export async function makeAdmin(db: Db, username: string): Promise<OpsResult> {
   const user = await userNamed(db, username);
   await updateUser(db, user.id, { is_admin: 1 });
-  return `Пользователь ${user.username} теперь администратор`;
+  return { message: `Пользователь ${user.username} теперь администратор` };
 }
 
 export interface BanOrder {
@@ -34,26 +42,29 @@ export interface BanOrder {
   days: number | null;
 }
 
-export async function banUser(db: Db, username: string, order: BanOrder, now: Date): Promise<string> {
+export async function banUser(db: Db, username: string, order: BanOrder, now: Date): Promise<OpsResult> {
   const user = await userNamed(db, username);
   const banned = await updateUser(db, user.id, {
     banned_at: now.toISOString(),
     banned_until: order.days === null ? null : new Date(now.getTime() + order.days * DAY_MS).toISOString(),
     banned_reason: order.reason,
   });
-  return `Пользователь ${user.username}: ${banMessage(banned)}`;
+  return { message: `Пользователь ${user.username}: ${banMessage(banned)}`, changedUserId: user.id };
 }
 
-export async function liftBan(db: Db, username: string): Promise<string> {
+export async function liftBan(db: Db, username: string): Promise<OpsResult> {
   const user = await userNamed(db, username);
   await updateUser(db, user.id, { banned_at: null, banned_until: null, banned_reason: null });
-  return `Пользователь ${user.username} разблокирован`;
+  return { message: `Пользователь ${user.username} разблокирован`, changedUserId: user.id };
 }
 
-export async function revokeSessions(db: Db, username: string): Promise<string> {
+export async function revokeSessions(db: Db, username: string): Promise<OpsResult> {
   const user = await userNamed(db, username);
   const ended = await revokeUserSessions(db, user.id);
-  return `Пользователь ${user.username}: завершено сессий — ${ended.length}`;
+  return {
+    message: `Пользователь ${user.username}: завершено сессий — ${ended.length}`,
+    changedUserId: user.id,
+  };
 }
 
 /** The one login a command is given: `<username>` and nothing else. */
@@ -92,21 +103,55 @@ export function parseBanArgs(args: string[]): BanCommand {
   return lift ? { username, lift } : { username, lift, reason, days };
 }
 
+export type OpsCommand = (db: Db) => Promise<OpsResult>;
+
+/** `npm run admin -- <username>`. */
+export const adminCommand =
+  (args: string[]): OpsCommand =>
+  (db) =>
+    makeAdmin(db, usernameArg(args, "Использование: npm run admin -- <логин>"));
+
+/** `npm run ban -- <username> [--reason "…"] [--days N] | --lift`. */
+export const banCommand =
+  (args: string[], now: Date): OpsCommand =>
+  (db) => {
+    const command = parseBanArgs(args);
+    return command.lift ? liftBan(db, command.username) : banUser(db, command.username, command, now);
+  };
+
+/** `npm run revoke -- <username>`. */
+export const revokeCommand =
+  (args: string[]): OpsCommand =>
+  (db) =>
+    revokeSessions(db, usernameArg(args, "Использование: npm run revoke -- <логин>"));
+
+/** Where a command prints: its confirmations and its refusals. */
+export interface OpsOutput {
+  log(line: string): void;
+  error(line: string): void;
+}
+
 /**
- * Runs one command against the database of `KESTRUNE_DATA_DIR` and prints its confirmation.
- * Returns the exit status: 0 on success, 1 when the command was refused.
+ * Runs one command against the database of `KESTRUNE_DATA_DIR`, prints its confirmation and,
+ * when it changed a user's standing, tells the running server and prints what came of it.
+ * Returns the exit status: 0 on success (the database is written, whether or not a server was
+ * reached), 1 when the command was refused.
  */
 export async function runOpsCommand(
   env: NodeJS.ProcessEnv,
-  command: (db: Db) => Promise<string>,
+  command: OpsCommand,
+  output: OpsOutput = console,
 ): Promise<number> {
   let db: Db | undefined;
   try {
-    db = await openDatabase(databaseFileIn(loadSettings(env).dataDir));
-    console.log(await command(db));
+    const settings = loadSettings(env);
+    db = await openDatabase(databaseFileIn(settings.dataDir));
+    const result = await command(db);
+    output.log(result.message);
+    if (result.changedUserId) output.log(await tellRunningServer(settings, result.changedUserId));
     return 0;
   } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
+    output.error(error instanceof Error ? error.message : String(error));
     return 1;
   } finally {
     await db?.destroy();

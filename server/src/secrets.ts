@@ -6,9 +6,17 @@ import { join } from "node:path";
 export interface Secrets {
   /** Signs media sessions; the media server verifies them with the same value. */
   mediaSecret: string;
+  /** Signs control requests to the running server (the operator's commands use it). */
+  controlSecret: string;
+  /** Derives media tokens, so that a fresh one can be handed out again without storing it. */
+  mediaTokenSecret: string;
 }
 
-const SECRET_ENV: Record<keyof Secrets, string> = { mediaSecret: "KESTRUNE_MEDIA_SECRET" };
+const SECRET_ENV: Record<keyof Secrets, string> = {
+  mediaSecret: "KESTRUNE_MEDIA_SECRET",
+  controlSecret: "KESTRUNE_CONTROL_SECRET",
+  mediaTokenSecret: "KESTRUNE_MEDIA_TOKEN_SECRET",
+};
 const MIN_SECRET_LENGTH = 32;
 
 function readStored(file: string): Partial<Secrets> {

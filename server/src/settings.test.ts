@@ -29,6 +29,11 @@ describe("settings", () => {
       guestQuotaBytes: 104_857_600,
       clientDir: resolve("dist/client"),
       downloadDir: join(dataDir, "download"),
+      rateLimitScale: 1,
+      signupsPerHour: 20,
+      guestsPerHour: 20,
+      sessionIdleDays: 90,
+      gifProviderKey: null,
     });
     expect(secrets.mediaSecret.length).toBeGreaterThanOrEqual(32);
   });
@@ -45,6 +50,11 @@ describe("settings", () => {
       KESTRUNE_GUEST_QUOTA_BYTES: "0",
       KESTRUNE_CLIENT_DIR: "/srv/client",
       KESTRUNE_DOWNLOAD_DIR: "/srv/download",
+      KESTRUNE_RATE_LIMITS: "0.5",
+      KESTRUNE_SIGNUPS_PER_HOUR: "3",
+      KESTRUNE_GUESTS_PER_HOUR: "4",
+      KESTRUNE_SESSION_IDLE_DAYS: "30",
+      KESTRUNE_GIF_PROVIDER_KEY: " gif-key ",
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -57,7 +67,13 @@ describe("settings", () => {
       guestQuotaBytes: 0,
       clientDir: "/srv/client",
       downloadDir: "/srv/download",
+      rateLimitScale: 0.5,
+      signupsPerHour: 3,
+      guestsPerHour: 4,
+      sessionIdleDays: 30,
+      gifProviderKey: "gif-key",
     });
+    expect(loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_RATE_LIMITS: "off" }).rateLimitScale).toBe(0);
     expect(
       loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_MEDIA_URL: "wss://media.example" }).mediaUrl,
     ).toBe("wss://media.example");
@@ -88,6 +104,10 @@ describe("settings", () => {
     ["KESTRUNE_MAX_UPLOAD_BYTES", "1.5"],
     ["KESTRUNE_GUEST_QUOTA_BYTES", "-1"],
     ["KESTRUNE_ICE_ADDRESSES", " , "],
+    ["KESTRUNE_RATE_LIMITS", "0"],
+    ["KESTRUNE_RATE_LIMITS", "fast"],
+    ["KESTRUNE_GUESTS_PER_HOUR", "0"],
+    ["KESTRUNE_SESSION_IDLE_DAYS", "0"],
   ])("refuses %s=%j with a message naming it", (name, value) => {
     expect(() => loadSettings({ KESTRUNE_DATA_DIR: dataDir, [name]: value })).toThrow(name);
   });
@@ -119,7 +139,7 @@ describe("an unwritable data folder", () => {
 });
 
 describe("secrets", () => {
-  it("generates the media secret once, into a file only the owner can read", () => {
+  it("generates the secrets once, into a file only the owner can read", () => {
     const first = loadSettings({ KESTRUNE_DATA_DIR: dataDir }).secrets;
     expect(statSync(secretsFile()).mode & 0o777).toBe(0o600);
     expect(loadSettings({ KESTRUNE_DATA_DIR: dataDir }).secrets).toEqual(first);
@@ -128,9 +148,15 @@ describe("secrets", () => {
 
   it("takes the secret from the environment without writing it anywhere", () => {
     const mediaSecret = "s".repeat(40);
-    expect(loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_MEDIA_SECRET: mediaSecret }).secrets).toEqual({
-      mediaSecret,
-    });
+    const controlSecret = "c".repeat(40);
+    const mediaTokenSecret = "t".repeat(40);
+    const env = {
+      KESTRUNE_DATA_DIR: dataDir,
+      KESTRUNE_MEDIA_SECRET: mediaSecret,
+      KESTRUNE_CONTROL_SECRET: controlSecret,
+      KESTRUNE_MEDIA_TOKEN_SECRET: mediaTokenSecret,
+    };
+    expect(loadSettings(env).secrets).toEqual({ mediaSecret, controlSecret, mediaTokenSecret });
     expect(() => readFileSync(secretsFile())).toThrow();
     expect(() => loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_MEDIA_SECRET: "short" })).toThrow(
       "KESTRUNE_MEDIA_SECRET",

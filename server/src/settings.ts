@@ -24,7 +24,16 @@ export interface Settings {
   clientDir: string;
   /** Absolute path of the folder holding the published app files offered under `/download/`. */
   downloadDir: string;
+  /** Scale of every rate limit: 1 as designed, 2 twice as generous; `KESTRUNE_RATE_LIMITS=off` is 0, none. */
+  rateLimitScale: number;
+  /** New accounts, and guest accounts, that one address may open per hour. */
+  signupsPerHour: number;
+  guestsPerHour: number;
+  /** The GIF provider's API key (`KESTRUNE_GIF_PROVIDER_KEY`); null keeps the search on the bundled set. */
+  gifProviderKey: string | null;
   secrets: Secrets;
+  /** A session unused for this many days ends (`KESTRUNE_SESSION_IDLE_DAYS`). */
+  sessionIdleDays: number;
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -40,6 +49,17 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name]?.trim();
   return raw ? raw : fallback;
+}
+
+function scale(env: NodeJS.ProcessEnv, name: string): number {
+  const raw = env[name]?.trim();
+  if (!raw) return 1;
+  if (raw === "off") return 0;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`Неверное значение ${name}: ожидается «off» или положительное число`);
+  }
+  return value;
 }
 
 function webSocketUrl(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -65,6 +85,12 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   const maxUploadBytes = integer(env, "KESTRUNE_MAX_UPLOAD_BYTES", 52_428_800, 1, Number.MAX_SAFE_INTEGER);
   const userQuotaBytes = integer(env, "KESTRUNE_USER_QUOTA_BYTES", 1_073_741_824, 0, Number.MAX_SAFE_INTEGER);
   const guestQuotaBytes = integer(env, "KESTRUNE_GUEST_QUOTA_BYTES", 104_857_600, 0, Number.MAX_SAFE_INTEGER);
+  const limits = {
+    rateLimitScale: scale(env, "KESTRUNE_RATE_LIMITS"),
+    signupsPerHour: integer(env, "KESTRUNE_SIGNUPS_PER_HOUR", 20, 1, 1_000_000),
+    guestsPerHour: integer(env, "KESTRUNE_GUESTS_PER_HOUR", 20, 1, 1_000_000),
+  };
+  const sessionIdleDays = integer(env, "KESTRUNE_SESSION_IDLE_DAYS", 90, 1, 36_500);
   // The data folder is made only once every other setting has been read without fault.
   const dataDir = resolve(text(env, "KESTRUNE_DATA_DIR", "./data"));
   prepareDataFolder(dataDir);
@@ -81,6 +107,9 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     guestQuotaBytes,
     clientDir: resolve(text(env, "KESTRUNE_CLIENT_DIR", "dist/client")),
     downloadDir: resolve(text(env, "KESTRUNE_DOWNLOAD_DIR", join(dataDir, "download"))),
+    ...limits,
+    gifProviderKey: env.KESTRUNE_GIF_PROVIDER_KEY?.trim() || null,
     secrets: loadSecrets(dataDir, env),
+    sessionIdleDays,
   };
 }

@@ -27,9 +27,9 @@ afterEach(() => {
 
 describe("ApiClient", () => {
   it("has one operation for each operation of the wire the client calls", () => {
-    // Stored files and emoji pictures are loaded by address, not called.
+    // Stored files and emoji and GIF pictures are loaded by address, not called.
     const called = Object.keys(restOperations).filter(
-      (name) => !["storedFile", "emojiPicture"].includes(name),
+      (name) => !["storedFile", "emojiPicture", "bundledGif", "gifMedia"].includes(name),
     );
     expect(Object.keys(api).sort()).toEqual(called.sort());
   });

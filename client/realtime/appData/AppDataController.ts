@@ -16,7 +16,14 @@ import { markSeen, unseenCount } from "./announcementsState";
 import { type AppDataState, type Change, initialAppData, type Transition, withSlice } from "./appDataState";
 import type { ActiveKind, Attention } from "./attention";
 import { frontConversation, markDmRead } from "./conversationsState";
-import { type DirectSend, deleteDirect, editDirect, type Peer, sendDirect } from "./directPipelines";
+import {
+  agreeUnsealed,
+  type DirectSend,
+  deleteDirect,
+  editDirect,
+  type Peer,
+  sendDirect,
+} from "./directPipelines";
 import { markDiscussionRead } from "./discussionsState";
 import { type E2ee, plainE2ee } from "./e2ee";
 import { DELETE_CONVERSATION_FAILED, failure, failWith, REMOVE_FRIEND_FAILED } from "./failures";
@@ -232,6 +239,13 @@ export class AppDataController implements ConnectionEvents {
 
   editDm = (peer: Peer, messageId: string, text: string, fileKey?: string | null): Promise<DirectMessage> =>
     editDirect(this.#pipelineDeps(), peer, messageId, text, fileKey);
+
+  /**
+   * Asks, with the send pipeline's own question, whether a direct message may go without
+   * end-to-end encryption; a caller that asks before anything leaves passes the answer on as
+   * `unsealedAgreed`.
+   */
+  agreeUnsealedDm = (): Promise<boolean> => agreeUnsealed(this.#options);
 
   /** The peer is named for symmetry with the other direct pipelines; the message says whose it is. */
   deleteDm = (_peer: Peer, messageId: string): Promise<DirectMessage> =>

@@ -23,6 +23,8 @@ export type Peer = PublicUser | UserSummary;
 export interface DirectSend extends MessageSend {
   /** The key of an attachment uploaded encrypted; it travels inside the sealed text. */
   fileKey?: string | null;
+  /** The user has already agreed that this message goes without end-to-end encryption. */
+  unsealedAgreed?: boolean;
 }
 
 /** The plain payload: the text alone, or the text with the attachment's key. */
@@ -30,19 +32,37 @@ function plainPayload(text: string, fileKey: string | null | undefined): string 
   return fileKey ? JSON.stringify({ t: text, fk: fileKey }) : text;
 }
 
+/** Asks the user whether a direct message may go without end-to-end encryption. */
+export function agreeUnsealed(deps: Pick<DirectPipelineDeps, "confirm">): Promise<boolean> {
+  return deps.confirm(CONFIRM_UNENCRYPTED);
+}
+
 /**
  * What goes into `content`. A sealing that worked is used when it made an envelope, or when there
- * is no file key (a pair without a shared key sends plain text without asking). Otherwise the user
- * is asked whether to send without end-to-end encryption.
+ * is no file key and the pair has no encryption (where either account has no key, plain text goes
+ * without a word). Otherwise — the cryptography failed, or this device lacks its own key while both
+ * accounts have one — the user is asked whether to send without end-to-end encryption, unless
+ * already agreed.
  */
-async function sealedContent(deps: DirectPipelineDeps, peer: Peer, text: string, fileKey?: string | null) {
+async function sealedContent(
+  deps: DirectPipelineDeps,
+  peer: Peer,
+  text: string,
+  fileKey?: string | null,
+  unsealedAgreed = false,
+) {
   try {
-    const sealed = await deps.e2ee.seal(peer, plainPayload(text, fileKey));
-    if (sealed.envelope || !fileKey) return sealed.content;
+    // Asked together, the two share one lookup of the pair's keys.
+    const [sealed, sealing] = await Promise.all([
+      deps.e2ee.seal(peer, plainPayload(text, fileKey)),
+      deps.e2ee.sealingFor(peer),
+    ]);
+    if (sealed.envelope) return sealed.content;
+    if (!fileKey && (unsealedAgreed || sealing !== "ask")) return sealed.content;
   } catch (error) {
     console.warn("sealing a direct message failed", error);
   }
-  if (!(await deps.confirm(CONFIRM_UNENCRYPTED))) throw new Error(SEND_CANCELLED);
+  if (!(await agreeUnsealed(deps))) throw new Error(SEND_CANCELLED);
   // An attachment uploaded encrypted opens only with its key, and an unsealed text has no place
   // for the key: sending would deliver a file neither side can open. So a message that carries a
   // file key is refused even when the user agreed to go without encryption.
@@ -62,7 +82,7 @@ export async function sendDirect(
 ): Promise<DirectMessage> {
   const text = textOrFail(send.text, Boolean(send.attachment));
   connectedOrFail(deps.connection());
-  const content = await sealedContent(deps, peer, text, send.fileKey);
+  const content = await sealedContent(deps, peer, text, send.fileKey, send.unsealedAgreed);
   const clientId = send.clientId || makeClientId("dm", deps.clock.now(), deps.random);
   const reply = await connectedOrFail(deps.connection()).command("dm_send", {
     clientId,

@@ -1,4 +1,5 @@
 import type { DirectMessage, PublicUser, UserSummary } from "../../core/records";
+import type { Sealing } from "../keys";
 
 /** The outcome of sealing a direct message's payload for its peer. */
 export interface Sealed {
@@ -19,6 +20,8 @@ export interface E2ee {
   /** The text to show for a stored content exchanged with a peer. */
   displayText(peerId: string, content: string): Promise<string>;
   seal(peer: PublicUser | UserSummary, payload: string): Promise<Sealed>;
+  /** How a message to the peer goes out: sealed, plain, or plain only once the user agrees. */
+  sealingFor(peer: PublicUser | UserSummary): Promise<Sealing>;
   /** A stored message opened for display (its `content` and `fileKey`). */
   open(message: DirectMessage): Promise<DirectMessage>;
 }
@@ -28,5 +31,6 @@ export const plainE2ee: E2ee = {
   start: () => {},
   displayText: async (_peerId, content) => content,
   seal: async (_peer, payload) => ({ content: payload, envelope: false }),
+  sealingFor: async () => "plain",
   open: async (message) => message,
 };

@@ -27,6 +27,11 @@ const sealing = {
   envelope: { seal: async (_p, payload) => ({ content: envelope(payload), envelope: true }) },
   noSharedKey: { seal: async (_p, payload) => ({ content: payload, envelope: false }) },
   failing: { seal: async () => Promise.reject(new Error("ключ не подходит")) },
+  // This device lacks its own key while both accounts have one: plain text waits for a word.
+  keyNotHere: {
+    seal: async (_p, payload) => ({ content: payload, envelope: false }),
+    sealingFor: async () => "ask",
+  },
 } satisfies Record<string, Partial<E2ee>>;
 
 describe("direct send", () => {
@@ -84,6 +89,22 @@ describe("direct send", () => {
     ["sealing fails and the user declines", sealing.failing, false, undefined, "Отправка отменена", null],
     ["sealing fails and the user agrees", sealing.failing, true, undefined, null, "hi"],
     [
+      "the own key is not on this device and the user declines",
+      sealing.keyNotHere,
+      false,
+      undefined,
+      "Отправка отменена",
+      null,
+    ],
+    [
+      "the own key is not on this device and the user agrees",
+      sealing.keyNotHere,
+      true,
+      undefined,
+      null,
+      "hi",
+    ],
+    [
       "a file key cannot be sealed and the user declines",
       sealing.noSharedKey,
       false,
@@ -115,6 +136,14 @@ describe("direct send", () => {
     expect((socket.last("dm_send")?.payload as { content?: string } | undefined)?.content ?? null).toBe(
       sentContent,
     );
+  });
+
+  it("asks no second time for a message the user already agreed to send unsealed", async () => {
+    const { controller, socket, confirm } = connected({ e2ee: sealing.keyNotHere });
+    void controller.sendDm(peer, { text: "hi", unsealedAgreed: true }).catch(() => {});
+    await settle();
+    expect(socket.last("dm_send")?.payload).toMatchObject({ content: "hi" });
+    expect(confirm).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -157,10 +186,15 @@ describe("direct edit and delete", () => {
     expect(await editing).toMatchObject({ id: "m1", delivery: "sent" });
   });
 
-  it("an empty edit fails; a declined unencrypted edit is cancelled", async () => {
-    const { controller } = connected({ e2ee: sealing.failing });
+  it.each([
+    ["sealing fails", sealing.failing],
+    ["the own key is not on this device", sealing.keyNotHere],
+  ])("an empty edit fails; when %s a declined unencrypted edit is cancelled", async (_, e2ee) => {
+    const { controller, socket, confirm } = connected({ e2ee });
     await expect(controller.editDm(peer, "m1", "  ")).rejects.toThrow("Пустое сообщение");
     await expect(controller.editDm(peer, "m1", "x")).rejects.toThrow("Отправка отменена");
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(socket.last("dm_edit")).toBeUndefined();
   });
 
   it("a delete returns the deleted message opened and marked sent", async () => {

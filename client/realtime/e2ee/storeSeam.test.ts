@@ -8,7 +8,7 @@ import { SEAL_FAILED, storeE2ee } from "./storeSeam";
 describe("the data store's end-to-end seam", () => {
   it("starts the key manager, seals for the peer and opens with the other party's key", async () => {
     const { key } = await sharedPair();
-    const session = { startForUser: vi.fn() };
+    const session = { startForUser: vi.fn(), sealingFor: async () => "seal" as const };
     const seam: E2ee = storeE2ee(session, endToEnd(keysFor({ bob: key })));
     seam.start("t-me", "me");
     expect(session.startForUser).toHaveBeenCalledWith("t-me", "me");
@@ -30,8 +30,8 @@ describe("the data store's end-to-end seam", () => {
     const failing = endToEnd(keysFor({ bob: key }), () => {
       throw new Error("no WebCrypto");
     });
-    await expect(storeE2ee({ startForUser: () => {} }, failing).seal(user("bob"), "x")).rejects.toThrow(
-      SEAL_FAILED,
-    );
+    await expect(
+      storeE2ee({ startForUser: () => {}, sealingFor: async () => "seal" }, failing).seal(user("bob"), "x"),
+    ).rejects.toThrow(SEAL_FAILED);
   });
 });

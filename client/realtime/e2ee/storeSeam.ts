@@ -1,4 +1,5 @@
 import type { DirectMessage } from "../../core/records";
+import type { Sealing } from "../keys";
 import type { EndToEnd } from "./endToEnd";
 
 /** Thrown by `seal` when the cryptography failed; the send pipeline then asks to go unencrypted. */
@@ -7,12 +8,14 @@ export const SEAL_FAILED = "Не удалось зашифровать сооб�
 /** What the store needs of the key manager. */
 export interface KeySession {
   startForUser(token: string, userId: string): void;
+  sealingFor(peerId: string): Promise<Sealing>;
 }
 
 /**
  * End-to-end encryption as the data store uses it: `start` hands the session to the key
  * manager, `seal` encrypts a payload for a peer (plain when the pair has no shared key) and
- * rejects when encryption failed, `open` opens a stored message with the other party's key.
+ * rejects when encryption failed, `sealingFor` tells whether a plain text must wait for the
+ * user's word, `open` opens a stored message with the other party's key.
  */
 export function storeE2ee(keys: KeySession, e2e: EndToEnd) {
   let me = "";
@@ -27,6 +30,7 @@ export function storeE2ee(keys: KeySession, e2e: EndToEnd) {
       if (!result.ok) throw new Error(SEAL_FAILED);
       return { content: result.content, envelope: result.encrypted };
     },
+    sealingFor: (peer: { id: string }): Promise<Sealing> => keys.sealingFor(peer.id),
     async open(message: DirectMessage): Promise<DirectMessage> {
       const peerId = message.senderId === me ? message.recipientId : message.senderId;
       const [opened] = await e2e.decryptMessages(peerId, [message]);

@@ -6,13 +6,11 @@ import { platformCrypto } from "./aesGcm";
 import { type KeyDevice, loadDeviceKey, saveDeviceKey } from "./deviceKeys";
 import { deriveSharedKey, exportPublicKey, generateKeyPair, importPublicKey } from "./ecdh";
 import { warnKeyFailure } from "./keyLog";
+import { type KeyState, type Sealing, sealingOf } from "./sealing";
 import { unwrapPrivateKey, wrapPrivateKey } from "./wrapping";
 
 /** The key operations of the server the manager calls. */
 export type KeysApi = Pick<ApiClient, "keysMe" | "keysInit" | "keysOf">;
-
-/** How a one-to-one pair stands: a shared key, no key published by the peer, or none on this device. */
-export type KeyState = "active" | "peer-not-ready" | "unavailable";
 
 export const REWRAP_REFUSED =
   "Не удалось открыть ключ шифрования на этом устройстве. Смените пароль с устройства, где уже доступна личная переписка.";
@@ -153,6 +151,17 @@ export class KeyManager {
   keyStateFor = async (peerId: string): Promise<KeyState> => {
     if (await this.sharedKeyFor(peerId)) return "active";
     return this.#ownKey.get() ? "peer-not-ready" : "unavailable";
+  };
+
+  /**
+   * How a message to the peer goes out. Only a device without its own key looks up the published
+   * keys of both accounts: when both have one, a plain text waits for the user's word.
+   */
+  sealingFor = async (peerId: string): Promise<Sealing> => {
+    const state = await this.keyStateFor(peerId);
+    if (state !== "unavailable") return sealingOf(state, { own: true, peer: true });
+    const [own, peer] = await Promise.all([this.#peerKey(this.#userId), this.#peerKey(peerId)]);
+    return sealingOf(state, { own: own !== null, peer: peer !== null });
   };
 
   /** Whether this device holds the own key now. */

@@ -5,10 +5,10 @@ export { base64Length, decodeBase64Into, fromBase64, toBase64 } from "./base64";
 export {
   KeyManager,
   type KeyManagerOptions,
-  type KeyState,
   type KeysApi,
   REWRAP_REFUSED,
 } from "./KeyManager";
+export { type KeyState, type Published, type Sealing, sealingOf } from "./sealing";
 export { PBKDF2_ITERATIONS } from "./wrapping";
 
 /** The one key manager of the client process; sign-in, the store and the screens share it. */

@@ -1,14 +1,25 @@
 import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { semaphore } from "./semaphore";
 
 const KEY_LENGTH = 64;
 const SCRYPT_OPTIONS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 
+/**
+ * scrypt runs in Node's thread pool, which file reads and writes share. Half the pool at most
+ * hashes, so a crowd of logins waits its turn while files are still served.
+ */
+export const HASHING_AT_ONCE = Math.max(1, Math.floor(Number(process.env.UV_THREADPOOL_SIZE || 4) / 2));
+const hashing = semaphore(HASHING_AT_ONCE);
+
 function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize("NFC"), salt, KEY_LENGTH, SCRYPT_OPTIONS, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return hashing(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize("NFC"), salt, KEY_LENGTH, SCRYPT_OPTIONS, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 export interface PasswordHash {

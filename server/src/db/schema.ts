@@ -34,6 +34,8 @@ export interface SessionsTable {
   /** SHA-256 of the bearer token; the token itself is never stored. */
   token_hash: string;
   created_at: string;
+  /** When the session was last used, to the hour: one unused for the idle limit has ended. */
+  last_used_at: string;
 }
 
 /** Short-lived read-only tokens for `/uploads/` addresses, several live per session. */

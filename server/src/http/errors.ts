@@ -1,11 +1,15 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
 
-/** A refusal with a Russian text fit to show the user, and optional extra fields (such as `code`). */
+/**
+ * A refusal with a Russian text fit to show the user, optional extra fields (such as `code`) and
+ * optional response headers (such as `Retry-After`).
+ */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -13,10 +17,19 @@ export class HttpError extends Error {
 
 export const SESSION_EXPIRED = "Сессия истекла, войдите снова";
 
+/** What an action over its user's budget is told, on the socket and over REST. */
+export const TOO_MANY_ACTIONS = "Слишком много действий, подождите немного";
+
 export const unauthorized = () => new HttpError(401, SESSION_EXPIRED);
 export const banned = (message: string) => new HttpError(403, message, { code: "banned" });
 export const badRequest = (message: string) => new HttpError(400, message);
 export const notFound = (message = "Не найдено") => new HttpError(404, message);
+
+/** A 429 that tells, in whole seconds, when to try again. */
+export function tooMany(waitMs: number, message = TOO_MANY_ACTIONS): HttpError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return new HttpError(429, message, {}, { "retry-after": String(seconds) });
+}
 
 /** Russian texts for the framework's own refusals of malformed requests. */
 const FRAMEWORK_TEXTS: Record<string, string> = {
@@ -50,7 +63,10 @@ export type UnroutedListener = (request: Unrouted) => void;
 export function installErrorReplies(app: FastifyInstance, onUnrouted?: UnroutedListener): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.status).send({ ...error.extra, error: error.message });
+      return reply
+        .code(error.status)
+        .headers(error.headers)
+        .send({ ...error.extra, error: error.message });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AnyOperation, CheckedRequestOf, ReplyOf } from "../../../protocol/rest/operation";
 import { parse } from "../../../protocol/schema";
 import type { Caller } from "../accounts/sessions";
-import { badRequest } from "./errors";
+import { badRequest, tooMany } from "./errors";
 import type { Guard } from "./guard";
 
 /** The answer of an operation the caller only waits for. */
@@ -29,6 +29,14 @@ function checked(schema: AnyOperation["params"], value: unknown): unknown {
   const result = parse(schema, value);
   if (!result.ok) throw badRequest(result.error);
   return result.value;
+}
+
+/**
+ * Each signed-in caller's budgets, as the app decorates itself with them (`limits/`): the
+ * milliseconds the caller must wait before the operation, or 0 when it may go ahead.
+ */
+interface RouteBudgets {
+  route(userId: string, operation: AnyOperation): Promise<number>;
 }
 
 /** A JSON body as its schema reads it: none counts as `{}`, a list as no object at all. */
@@ -58,11 +66,19 @@ function addRoute(
   // A definition and its route must agree on whether a session is needed.
   if (operation.auth !== (guard !== null))
     throw new Error(`${operation.name}: the route disagrees on the session`);
+  // A family tried on its own, in an app assembled without limits, has none.
+  const limits = app.hasDecorator("limits") ? app.getDecorator<RouteBudgets>("limits") : null;
   app.route({
     method: operation.method,
     url: operation.path,
     handler: async (request, reply) => {
       const caller = guard ? await guard(request) : undefined;
+      // A signed-in caller draws on their budget for the operation's family; the operations made
+      // without a session limit themselves (logins, registrations, guests).
+      if (caller && limits) {
+        const waitMs = await limits.route(caller.user.id, operation);
+        if (waitMs > 0) throw tooMany(waitMs);
+      }
       return handler({ ...inputOf(operation, request), request, reply, caller });
     },
   });

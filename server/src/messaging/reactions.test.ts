@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { NO_RATE_LIMITS } from "../limits/testSettings";
 import { RUSSIAN } from "../testing/fixtures";
 import { ack, closeProbes, type Probe, probe, sendDm } from "../testing/probe";
 import { makeFriends } from "../testing/requests";
@@ -12,7 +13,8 @@ let bob: Probe;
 const messageOf: Record<"dm" | "group_dm", string> = { dm: "", group_dm: "" };
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // Acts faster than any person would; the budgets are tried in the limits' own tests.
+  server = await startTestServer({ env: NO_RATE_LIMITS });
   const [a, b, d] = [await server.register(), await server.register(), await server.register()];
   await makeFriends(server, a, b);
   await makeFriends(server, a, d);

@@ -1,6 +1,7 @@
 import type { Server as HttpServer } from "node:http";
 import { Server, type Socket } from "socket.io";
 import type { CommandName, EventArgs, EventName, NoticeName } from "../../../protocol/socket";
+import type { SessionRules } from "../accounts/sessions";
 import type { Db } from "../db/database";
 import { HttpError } from "../http/errors";
 import { authenticate } from "../http/guard";
@@ -43,16 +44,24 @@ export const userRoom = (userId: string) => `user:${userId}`;
 /** The sockets that signed in with one session's token, so revoking the session can end them. */
 export const sessionRoom = (sessionId: string) => `session:${sessionId}`;
 
+export interface SocketServerOptions {
+  db: Db;
+  now: () => Date;
+  rules: SessionRules;
+}
+
 /**
  * Attaches Socket.IO on `/socket.io/` to the HTTP server. A connection is let in only with a live
- * bearer token of an account that is not banned in `auth.token`; it joins its user's room.
+ * bearer token of an account that is not banned in `auth.token`; it joins its user's room. While
+ * it stays open, its session is checked again before its commands (`sessionCheck.ts`).
  */
-export function attachSocketServer(httpServer: HttpServer, db: Db, now: () => Date): KestruneIo {
+export function attachSocketServer(httpServer: HttpServer, options: SocketServerOptions): KestruneIo {
+  const { db, now, rules } = options;
   const io: KestruneIo = new Server(httpServer, { path: "/socket.io/", serveClient: false });
   io.use(async (socket, next) => {
     const token: unknown = socket.handshake.auth?.token;
     try {
-      const caller = await authenticate(db, typeof token === "string" ? token : undefined, now());
+      const caller = await authenticate(db, typeof token === "string" ? token : undefined, now(), rules);
       socket.data = { userId: caller.user.id, sessionId: caller.sessionId };
       await socket.join([userRoom(caller.user.id), sessionRoom(caller.sessionId)]);
       next();

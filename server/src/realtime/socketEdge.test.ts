@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parse, type v } from "../../../protocol/schema";
 import { COMMANDS, type CommandName, type CommandPayload, NOTICES } from "../../../protocol/socket";
+import { NO_RATE_LIMITS } from "../limits/testSettings";
 import { mistyped, RUSSIAN } from "../testing/fixtures";
 import { type Ack, ack, closeProbes, type Probe, probe, sendDm } from "../testing/probe";
 import { makeFriends } from "../testing/requests";
@@ -19,7 +20,8 @@ let socket: Probe;
 let valid: { [C in CommandName]: CommandPayload<C> };
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // Acts faster than any person would; the budgets are tried in the limits' own tests.
+  server = await startTestServer({ env: NO_RATE_LIMITS });
   [alice, bob, carol] = [await server.register(), await server.register(), await server.register()];
   await makeFriends(server, alice, bob);
   await makeFriends(server, alice, carol);

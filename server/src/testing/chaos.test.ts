@@ -9,6 +9,7 @@ import { openSession } from "../accounts/sessions";
 import { newId } from "../accounts/tokens";
 import { insertUser, usernameKey } from "../accounts/users";
 import { databaseFileIn, openDatabase } from "../db/database";
+import { loadSettings } from "../settings";
 
 /**
  * The server process is killed outright (SIGKILL) while 50 clients send acknowledged direct
@@ -34,6 +35,8 @@ let child: ChildProcess | undefined;
 /** Accounts with one session each, written before the server first starts. */
 async function seedAccounts(count: number): Promise<{ id: string; token: string }[]> {
   const db = await openDatabase(databaseFileIn(dataDir));
+  // The server's own session rules, from the same data folder.
+  const rules = loadSettings({ KESTRUNE_DATA_DIR: dataDir });
   const now = new Date();
   const accounts = [];
   for (let i = 0; i < count; i++) {
@@ -61,7 +64,7 @@ async function seedAccounts(count: number): Promise<{ id: string; token: string 
       status_text: null,
       last_seen_at: null,
     });
-    accounts.push({ id, token: (await openSession(db, id, now)).token });
+    accounts.push({ id, token: (await openSession(db, id, now, rules)).token });
   }
   await db.destroy();
   return accounts;

@@ -5,6 +5,7 @@ import type { OwnAccount } from "../accounts/ownView";
 import { buildServer, type RunningServer, type ServerOptions } from "../app";
 import { MEMORY } from "../db/database";
 import type { Unrouted } from "../http/errors";
+import { MANY_ACCOUNTS } from "../limits/testSettings";
 import { loadSettings } from "../settings";
 
 export interface SignedInUser {
@@ -63,6 +64,7 @@ export async function startTestServer(
         HOST: "127.0.0.1",
         KESTRUNE_DATA_DIR: dataDir,
         KESTRUNE_CLIENT_DIR: join(dataDir, "client"),
+        ...MANY_ACCOUNTS,
         ...options.env,
       }),
       ...(options.persistent ? {} : { databaseFile: MEMORY }),

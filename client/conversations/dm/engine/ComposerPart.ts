@@ -1,6 +1,7 @@
 import type { Attachment, DirectMessage, PublicUser, UserSummary } from "../../../core/records";
 import { platform } from "../../../platform";
 import { errorText } from "../../../realtime/appData/failures";
+import type { Sealing } from "../../../realtime/keys";
 import type { ShrunkFile } from "../../image/shrinkImage";
 import { prepareFiles, uploadOne } from "./attachmentBatch";
 import {
@@ -52,7 +53,7 @@ export interface ComposerDeps {
   me(): UserSummary;
   /** The other side of a conversation, for the local record of a message to it. */
   peer(conversationId: string): PublicUser | UserSummary;
-  crypto: Pick<DmCrypto, "encryptFile" | "keyStateFor">;
+  crypto: Pick<DmCrypto, "encryptFile" | "keyStateFor" | "sealingFor">;
   upload(file: File): Promise<Attachment>;
   shrink(file: File): Promise<ShrunkFile>;
 }
@@ -69,11 +70,14 @@ function releasePreviews(staged: StagedPreviews): void {
  * messages, and every send with its local record. The draft, the staged files and a recording
  * carry over from one peer to the next; a recording goes to the peer it was started for. A send
  * shows at once as a local record and its result replaces that record in place while the same
- * peer is open.
+ * peer is open. While this device lacks its own key in an encrypted pair, nothing goes out before
+ * the user agrees to send without end-to-end encryption; declining leaves everything as it was.
  */
 export class ComposerPart {
   readonly #d: ComposerDeps;
   readonly #voice: VoiceRecorder;
+  /** The question about sending without encryption is open; a send made meanwhile is dropped. */
+  #askingUnsealed = false;
 
   constructor(deps: ComposerDeps) {
     this.#d = deps;
@@ -104,36 +108,53 @@ export class ComposerPart {
   /** Sends the composer: one message per staged file, or the text alone. Saves instead while editing. */
   submit = (): void => {
     const { board } = this.#d;
-    const { peerId, composer, attachments } = board.get();
+    const { peerId, composer, sealing } = board.get();
     if (!peerId) return;
     if (composer.editTarget) {
       this.saveEdit();
       return;
     }
-    if (!composer.draft.trim() && !attachments.staged.length) return;
+    if (this.#composerEmpty()) return;
+    this.#onceAgreed(sealing, (unsealedAgreed) => this.#sendComposer(peerId, unsealedAgreed));
+  };
+
+  #composerEmpty(): boolean {
+    const { composer, attachments } = this.#d.board.get();
+    return !composer.draft.trim() && !attachments.staged.length;
+  }
+
+  #sendComposer(peerId: string, unsealedAgreed: boolean): void {
+    const { board } = this.#d;
+    const { composer, attachments } = board.get();
+    if (this.#composerEmpty()) return;
     for (const request of composerSends(composer.draft, attachments.staged, composer.replyTarget))
-      this.#send(peerId, request);
+      this.#send(peerId, { ...request, unsealedAgreed });
     releasePreviews(attachments.staged);
     board.update((s) => ({
       ...s,
       composer: composerSent(s.composer),
       attachments: { ...s.attachments, staged: noAttachments.staged, attachError: "" },
     }));
-  };
+  }
 
   /** A GIF or sticker from the picker goes as the whole text of a message. */
   sendLink = (url: string): void => {
     const { board } = this.#d;
-    const { peerId, composer } = board.get();
+    const { peerId, composer, sealing } = board.get();
     if (!peerId || composer.editTarget) return;
-    this.#send(peerId, { text: url, replyTarget: composer.replyTarget });
-    board.part("composer", cancelReply);
+    this.#onceAgreed(sealing, (unsealedAgreed) => {
+      this.#send(peerId, { text: url, replyTarget: board.get().composer.replyTarget, unsealedAgreed });
+      board.part("composer", cancelReply);
+    });
   };
 
   /** Sends a failed message again under its client id, so it is stored once and stays in its place. */
   retry = (message: DirectMessage): void => {
-    const { peerId } = this.#d.board.get();
-    if (peerId && message.delivery === "error") this.#send(peerId, retryRequest(message));
+    const { peerId, sealing } = this.#d.board.get();
+    if (peerId && message.delivery === "error")
+      this.#onceAgreed(sealing, (unsealedAgreed) =>
+        this.#send(peerId, { ...retryRequest(message), unsealedAgreed }),
+      );
   };
 
   startReply = (message: DirectMessage): void => {
@@ -239,6 +260,37 @@ export class ComposerPart {
   // ——— sending ———
 
   /**
+   * Runs a send of the open conversation at once when it goes sealed or the pair has no
+   * encryption. While this device lacks its key in an encrypted pair, it runs only once the user
+   * agreed, with the send pipeline's own question, to send without end-to-end encryption, and
+   * only while the same conversation is open; the answer goes with the send, so the pipeline does
+   * not ask again. Declining sends nothing.
+   */
+  #onceAgreed(sealing: Sealing, send: (unsealedAgreed: boolean) => void): void {
+    if (sealing !== "ask") {
+      send(false);
+      return;
+    }
+    const current = this.#d.life.sessionGuard();
+    void this.#agreedUnsealed().then((agreed) => {
+      if (agreed && current()) send(true);
+    });
+  }
+
+  /** Asks whether to send without encryption; one question at a time, a second send is declined. */
+  async #agreedUnsealed(): Promise<boolean> {
+    if (this.#askingUnsealed) return false;
+    this.#askingUnsealed = true;
+    try {
+      return await this.#d.source.agreeUnsealed();
+    } catch {
+      return false;
+    } finally {
+      this.#askingUnsealed = false;
+    }
+  }
+
+  /**
    * One message: shown at once as a local record (when its conversation is open), then sent
    * through the source; the stored message replaces the record in place, a failure marks it for
    * retry.
@@ -259,7 +311,16 @@ export class ComposerPart {
       const record = pendingRecord({ text, attachment, clientId, replyTarget, fileKey, me, peer, now });
       history.messages((list) => startSend(list, record));
     }
-    source.send(peerId, { text, attachment, fileKey, clientId, replyToId: replyTarget?.id ?? null }).then(
+    const unsealedAgreed = request.unsealedAgreed ?? false;
+    const outgoing = {
+      text,
+      attachment,
+      fileKey,
+      clientId,
+      replyToId: replyTarget?.id ?? null,
+      unsealedAgreed,
+    };
+    source.send(peerId, outgoing).then(
       (stored) => {
         if (here()) history.messages((list) => upsert(list, stored));
       },
@@ -276,11 +337,15 @@ export class ComposerPart {
     try {
       const here = peerId === board.get().peerId;
       const status = here ? board.get().e2eeStatus : await crypto.keyStateFor(peerId);
+      const sealing = here ? board.get().sealing : await crypto.sealingFor(peerId);
+      // Asked before the upload: a recording the user will not send unsealed never leaves.
+      const unsealedAgreed = sealing === "ask";
+      if (unsealedAgreed && !(await this.#agreedUnsealed())) return;
       const { attachment, fileKey } = await uploadOne(file, status === "active", this.#uploadDeps());
       if (!alive()) return;
       const replyTarget = peerId === board.get().peerId ? board.get().composer.replyTarget : null;
       if (replyTarget) this.cancelReply();
-      this.#send(peerId, { text: "", attachment, replyTarget, fileKey });
+      this.#send(peerId, { text: "", attachment, replyTarget, fileKey, unsealedAgreed });
     } catch {
       if (alive()) board.part("attachments", (a) => withAttachError(a, VOICE_FAILED));
     } finally {

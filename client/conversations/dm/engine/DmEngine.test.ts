@@ -221,6 +221,73 @@ describe("sending", () => {
   });
 });
 
+describe("a device without its own key in an encrypted pair", () => {
+  const QUESTION = "Не удалось зашифровать сообщение сквозным шифрованием. Отправить без E2EE?";
+  const keyNotHere: DmCrypto = {
+    ...plainCrypto,
+    keyStateFor: async () => "unavailable",
+    sealingFor: async () => "ask",
+  };
+
+  async function openWithoutKey(server = historyServer(1)) {
+    // The store's pipeline sees the same pair: plain sealing, and a word needed before it goes.
+    world = startEngine(server, keyNotHere, { sealingFor: async () => "ask" });
+    world.socket.serverConnect();
+    world.engine.open(PEER);
+    await until(world.engine, (s) => loaded(s) && s.sealing === "ask");
+    return { server, ...world };
+  }
+
+  it("asks once before the draft goes; declining keeps the text and the files, agreeing sends them", async () => {
+    const { server, engine, socket, store } = await openWithoutKey();
+    engine.composer.addFiles([new File(["plain"], "a.png", { type: "image/png" })]);
+    await until(engine, (s) => s.attachments.staged.length === 1 && !s.attachments.uploading);
+    engine.composer.setDraft("без ключа");
+    const before = engine.get().history.messages;
+
+    engine.composer.submit();
+    await settle();
+    expect(store.confirm.mock.calls).toEqual([[QUESTION]]);
+    expect(socket.last("dm_send")).toBeUndefined();
+    expect(engine.get().history.messages).toBe(before);
+    expect(engine.get().composer.draft).toBe("без ключа");
+    expect(engine.get().attachments.staged.map((f) => f.attachment.name)).toEqual(["a.png"]);
+
+    store.confirm.mockResolvedValueOnce(true);
+    engine.composer.submit();
+    await settle();
+    // The pipeline takes the composer's answer and does not ask again.
+    expect(store.confirm).toHaveBeenCalledTimes(2);
+    expect(socket.last("dm_send")?.payload).toMatchObject({
+      content: "без ключа",
+      attachment: { name: "a.png" },
+    });
+    expect(engine.get()).toMatchObject({ composer: { draft: "" }, attachments: { staged: [] } });
+    expect(await Promise.all(server.uploads.map((f) => f.text()))).toEqual(["plain"]);
+  });
+
+  it.each([
+    ["a GIF link", (w: typeof world & {}) => w.engine.composer.sendLink("https://media.klipy.com/x.gif")],
+    [
+      "a voice message",
+      async (w: typeof world & {}) => {
+        w.engine.composer.startRecording();
+        await until(w.engine, (s) => s.voice.recording);
+        w.recorder.recordings[0]?.chunk(64);
+        w.engine.composer.finishRecording();
+        await until(w.engine, (s) => !s.voice.recording && !s.voice.sendingVoice);
+      },
+    ],
+  ])("%s declined goes nowhere, not even as an upload", async (_, act) => {
+    const opened = await openWithoutKey();
+    await act(opened);
+    await settle();
+    expect(opened.store.confirm.mock.calls).toEqual([[QUESTION]]);
+    expect(opened.socket.last("dm_send")).toBeUndefined();
+    expect(opened.server.uploads).toEqual([]);
+  });
+});
+
 describe("live events and reconnects", () => {
   /** A conversation of three pages with the two newest loaded, seen at its newest messages. */
   async function twoPagesLoaded() {

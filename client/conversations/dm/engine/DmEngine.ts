@@ -254,15 +254,22 @@ export class DmEngine {
     void this.#loadPinned(peerId, []);
   }
 
-  /** Asks how the pair encrypts; only the newest answer for the open conversation counts. */
+  /**
+   * Asks how the pair encrypts (the lock) and how a message goes out (the composer); only the
+   * newest answer for the open conversation counts.
+   */
   #askKeyState(): void {
     const { peerId } = this.#board.get();
     if (!peerId) return;
     const ask = ++this.#keyAsk;
     const current = this.#life.sessionGuard();
-    this.#o.crypto.keyStateFor(peerId).then(
-      (status) => {
-        if (ask === this.#keyAsk && current()) this.#board.part("e2eeStatus", () => status);
+    const { crypto } = this.#o;
+    Promise.all([crypto.keyStateFor(peerId), crypto.sealingFor(peerId)]).then(
+      ([status, sealing]) => {
+        if (ask !== this.#keyAsk || !current()) return;
+        this.#board.update((s) =>
+          s.e2eeStatus === status && s.sealing === sealing ? s : { ...s, e2eeStatus: status, sealing },
+        );
       },
       () => {},
     );

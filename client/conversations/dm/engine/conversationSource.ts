@@ -9,6 +9,8 @@ export interface Outgoing {
   fileKey: string | null;
   clientId: string;
   replyToId: string | null;
+  /** The user has already agreed that it goes without end-to-end encryption. */
+  unsealedAgreed: boolean;
 }
 
 /** The live events of one kind of conversation, each named with the conversation it belongs to. */
@@ -35,6 +37,8 @@ export interface ConversationSource {
   /** Opens one message that arrived by itself (an event). */
   openLive(conversationId: string, m: DirectMessage): Promise<DirectMessage>;
   send(conversationId: string, outgoing: Outgoing): Promise<DirectMessage>;
+  /** Asks the user whether a message may go without end-to-end encryption. */
+  agreeUnsealed(): Promise<boolean>;
   edit(conversationId: string, target: DirectMessage, text: string): Promise<DirectMessage>;
   remove(conversationId: string, messageId: string): Promise<DirectMessage>;
   markRead(conversationId: string): void;

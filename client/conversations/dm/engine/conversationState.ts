@@ -1,6 +1,6 @@
 import type { CommonServer } from "../../../core/api";
 import type { DirectMessage, Reaction } from "../../../core/records";
-import type { KeyState } from "../../../realtime/keys";
+import type { KeyState, Sealing } from "../../../realtime/keys";
 import { type AttachmentsState, noAttachments } from "./attachments";
 import {
   type ComposerState,
@@ -38,6 +38,8 @@ export interface ConversationState {
   /** Communities shared with the peer. */
   commonCommunities: readonly CommonServer[];
   e2eeStatus: KeyState;
+  /** How the next message goes out; `ask` while this device lacks its key and the peer has one. */
+  sealing: Sealing;
   peerTyping: boolean;
   composer: ComposerState;
   attachments: AttachmentsState;
@@ -54,6 +56,7 @@ export const initialConversation: ConversationState = {
   pinnedList: [],
   commonCommunities: [],
   e2eeStatus: "peer-not-ready",
+  sealing: "plain",
   peerTyping: false,
   composer: emptyComposer,
   attachments: noAttachments,

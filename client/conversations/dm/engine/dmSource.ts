@@ -40,6 +40,7 @@ export function dmSource(deps: DmSourceDeps): DmSource {
     listenPins: (changed) => listenToPins(store, changed),
     openLive: (peerId, m) => openOne(crypto, peerId, m),
     send: (peerId, outgoing) => store.sendDm(deps.peer(peerId), outgoing),
+    agreeUnsealed: () => store.agreeUnsealedDm(),
     edit: (peerId, target, text) => store.editDm(deps.peer(peerId), target.id, text, target.fileKey ?? null),
     remove: (peerId, messageId) => store.deleteDm(deps.peer(peerId), messageId),
     // The count clears at once; a read mark the server refuses is not told.

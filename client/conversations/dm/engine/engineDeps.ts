@@ -3,7 +3,7 @@ import type { DirectMessage } from "../../../core/records";
 import type { ConfirmOptions } from "../../../platform/dialogs";
 import type { AppDataController } from "../../../realtime/appData/AppDataController";
 import { e2ee, encryptFile } from "../../../realtime/e2ee";
-import { type KeyState, keyManager } from "../../../realtime/keys";
+import { type KeyState, keyManager, type Sealing } from "../../../realtime/keys";
 
 /** The server operations the engine calls itself. */
 export type DmApi = Pick<
@@ -18,6 +18,7 @@ export type DmStore = Pick<
   | "subscribe"
   | "on"
   | "sendDm"
+  | "agreeUnsealedDm"
   | "editDm"
   | "deleteDm"
   | "toggleDmReaction"
@@ -38,6 +39,8 @@ export interface DmCrypto {
   /** A file sealed under a fresh key, with that key. */
   encryptFile(file: File): Promise<{ file: File; keyB64: string }>;
   keyStateFor(peerId: string): Promise<KeyState>;
+  /** How a message to the peer goes out: sealed, plain, or plain once the user agrees. */
+  sealingFor(peerId: string): Promise<Sealing>;
   /** Tells when this device's own key appears or goes, so the pair's state is asked again. */
   onKeysChanged?(listener: () => void): () => void;
 }
@@ -66,5 +69,6 @@ export const clientCrypto: DmCrypto = {
   decryptMessages: (peerId, messages) => e2ee.decryptMessages(peerId, messages),
   encryptFile: (file) => encryptFile(file),
   keyStateFor: (peerId) => keyManager.keyStateFor(peerId),
+  sealingFor: (peerId) => keyManager.sealingFor(peerId),
   onKeysChanged: (listener) => keyManager.subscribe(listener),
 };

@@ -81,6 +81,7 @@ export const plainCrypto: DmCrypto = {
   decryptMessages: async (_peer, messages) => messages,
   encryptFile: async (file) => ({ file, keyB64: "" }),
   keyStateFor: async () => "peer-not-ready",
+  sealingFor: async () => "plain",
 };
 
 /**

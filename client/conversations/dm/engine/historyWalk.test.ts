@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { ids, ME, msg } from "./engine.fixture";
+import { ids, msg } from "./engine.fixture";
 import type { LoadedPage } from "./historyState";
-import { isGalleryItem, loadGalleryItems, scanHistory } from "./historyWalk";
+import { loadGalleryItems, scanHistory } from "./historyWalk";
 
 describe("walking the history", () => {
   it("stops when a server answers the same cursor again", async () => {
@@ -50,15 +50,4 @@ describe("walking the history", () => {
       "file",
     ]);
   });
-});
-
-it.each([
-  ["a file", msg("a", { attachmentUrl: "/uploads/a" }), true],
-  ["a web link", msg("b", { content: "http://x.test/y" }), true],
-  ["plain text", msg("c", { content: "без ссылок" }), false],
-  ["a deleted file", msg("d", { attachmentUrl: "/uploads/d", deletedAt: "2025-05-01T11:00:00.000Z" }), false],
-  ["a file still sending", msg("e", { from: ME, attachmentUrl: "/uploads/e", delivery: "sending" }), false],
-  ["a failed file", msg("f", { from: ME, attachmentUrl: "/uploads/f", delivery: "error" }), false],
-])("%s is a gallery item: %s", (_, m, item) => {
-  expect(isGalleryItem(m)).toBe(item);
 });

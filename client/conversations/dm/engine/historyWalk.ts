@@ -1,4 +1,5 @@
 import type { DirectMessage } from "../../../core/records";
+import { isGalleryItem } from "../../gallery/galleryEntries";
 import type { LoadedPage } from "./historyState";
 import type { MessageList } from "./mergeRules";
 
@@ -40,15 +41,6 @@ export async function scanHistory(
   });
   if (!current()) return null;
   return { collected: pages.reverse().flat(), last };
-}
-
-/** Web links start with the HTTP or HTTPS scheme; one is enough to make a gallery item. */
-const WEB_LINK = /https?:\/\//i;
-
-/** What the chat media gallery collects: confirmed, not deleted, with a file or a web link. */
-export function isGalleryItem(m: DirectMessage): boolean {
-  if (m.delivery === "sending" || m.delivery === "error" || m.deletedAt) return false;
-  return Boolean(m.attachmentUrl) || WEB_LINK.test(m.content);
 }
 
 /** The gallery items of the whole history, in the order fetched: the newest page first. */

@@ -20,6 +20,8 @@ export interface SendRequest {
   clientId?: string | null;
   replyTarget?: ReplyTarget | null;
   fileKey?: string | null;
+  /** The user has already agreed that it goes without end-to-end encryption. */
+  unsealedAgreed?: boolean;
 }
 
 /** A client id of this conversation kind: `dm:` and a random UUID. */

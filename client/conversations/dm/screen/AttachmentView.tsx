@@ -1,10 +1,10 @@
-import { useEffect, useState } from "react";
-import { resolveMediaUrl } from "../../../core/api";
 import { MessageImage } from "../../../core/format/richText";
 import { Icon } from "../../../ui/icons/Icon";
+import { DECRYPTING_TEXT, useAttachmentSource, VoicePlayer } from "../../gallery";
 import styles from "./AttachmentView.module.css";
-import { type AttachmentSource, DECRYPT_FAILED, DECRYPTING_TEXT, decryptedAddress } from "./attachmentSource";
 import { pictureBox } from "./pictureBox";
+
+const DECRYPT_FAILED = "Не удалось расшифровать вложение";
 
 export interface AttachmentViewProps {
   url: string;
@@ -18,13 +18,13 @@ export interface AttachmentViewProps {
 
 /**
  * A message's file: decrypted on this device when it came with a key, then shown as a picture
- * (opening the viewer), a player for audio, or a link for anything else. The local address of a
- * decrypted file is released when the view goes or its inputs change; a late result is dropped.
+ * (opening the viewer), the voice player for audio, or a link for anything else. The local
+ * address of a decrypted file is released when the view goes or its inputs change.
  * A picture of a recorded size takes its final box at once, while it is decrypted and loaded.
  */
 export function AttachmentView({ url, fileKey, type, name, width, height }: AttachmentViewProps) {
   const mime = type ?? "";
-  const source = useSource(url, fileKey ?? null, mime);
+  const source = useAttachmentSource(url, fileKey, mime);
   const box = mime.startsWith("image") ? pictureBox(width, height) : undefined;
   if (source.kind === "decrypting")
     return (
@@ -39,12 +39,7 @@ export function AttachmentView({ url, fileKey, type, name, width, height }: Atta
     return (
       <MessageImage src={source.src} alt={name || "Изображение"} className={styles.picture} style={box} />
     );
-  // The conversation's own voice player comes with the media gallery; until then the browser's player plays it.
-  if (mime.startsWith("audio"))
-    return (
-      // biome-ignore lint/a11y/useMediaCaption: a recorded voice message has no caption track.
-      <audio className={styles.audio} controls preload="metadata" src={source.src} />
-    );
+  if (mime.startsWith("audio")) return <VoicePlayer src={source.src} />;
   return (
     <a
       className={styles.fileLink}
@@ -57,31 +52,4 @@ export function AttachmentView({ url, fileKey, type, name, width, height }: Atta
       <span>{shownName}</span>
     </a>
   );
-}
-
-function useSource(url: string, fileKey: string | null, type: string): AttachmentSource {
-  const [decrypted, setDecrypted] = useState<{ inputs: string; source: AttachmentSource } | null>(null);
-  const inputs = `${url}\n${fileKey}\n${type}`;
-  useEffect(() => {
-    if (!fileKey) return;
-    let live = true;
-    let local: string | null = null;
-    decryptedAddress(url, fileKey, type).then(
-      (src) => {
-        if (live) {
-          local = src;
-          setDecrypted({ inputs, source: { kind: "ready", src } });
-        } else URL.revokeObjectURL(src);
-      },
-      () => {
-        if (live) setDecrypted({ inputs, source: { kind: "failed" } });
-      },
-    );
-    return () => {
-      live = false;
-      if (local) URL.revokeObjectURL(local);
-    };
-  }, [url, fileKey, type, inputs]);
-  if (!fileKey) return { kind: "ready", src: resolveMediaUrl(url) };
-  return decrypted?.inputs === inputs ? decrypted.source : { kind: "decrypting" };
 }

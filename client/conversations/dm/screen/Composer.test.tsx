@@ -1,7 +1,9 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { setWindowWidth } from "../../../shell/frame.fixture";
+import type { PickerTab } from "../../picker";
 import { Composer } from "./Composer";
 import { fakeEngine, renderWithEngine } from "./fakeEngine.fixture";
 import { message } from "./screen.fixture";
@@ -17,9 +19,27 @@ const staged = [
 function renderComposer(mobile = false, initial: Parameters<typeof fakeEngine>[0] = {}) {
   if (mobile) setWindowWidth(375);
   const fake = fakeEngine(initial);
-  renderWithEngine(<Composer peerName="Борис" mobile={mobile} onHoldBottom={() => {}} />, fake.asEngine);
+  renderWithEngine(<ComposerOnScreen mobile={mobile} />, fake.asEngine);
   return { ...fake, field: screen.queryByRole("textbox") as HTMLTextAreaElement };
 }
+
+/** The composer with the picker tab kept as the screen keeps it. */
+function ComposerOnScreen({ mobile }: { mobile: boolean }) {
+  const [pickerTab, setPickerTab] = useState<PickerTab | null>(null);
+  return (
+    <Composer
+      peerName="Борис"
+      mobile={mobile}
+      onHoldBottom={() => {}}
+      pickerTab={pickerTab}
+      setPickerTab={setPickerTab}
+    />
+  );
+}
+
+const PICKER = "Эмодзи, GIF и стикеры";
+/** The emoji tab draws the whole catalogue (847 buttons), which a busy machine takes seconds over. */
+const WHOLE_CATALOGUE = { timeout: 20_000 };
 
 describe("Composer", () => {
   it("records with nothing to send and sends once there is text; Enter sends, Shift+Enter breaks the line", async () => {
@@ -124,5 +144,42 @@ describe("Composer", () => {
     await user.click(screen.getByRole("button", { name: "Отменить запись" }));
     expect(engine.composer.finishRecording).toHaveBeenCalledOnce();
     expect(engine.composer.cancelRecording).toHaveBeenCalledOnce();
+  });
+
+  it(
+    "the picker button opens the emoji tab and closes it again; an emoji goes into the draft",
+    WHOLE_CATALOGUE,
+    async () => {
+      const user = userEvent.setup();
+      const { engine } = renderComposer();
+      const toggle = screen.getByRole("button", { name: PICKER });
+      await user.click(toggle);
+      expect(toggle.getAttribute("aria-expanded")).toBe("true");
+      expect(screen.getByRole("tab", { name: "Эмодзи" }).getAttribute("aria-selected")).toBe("true");
+      await user.click(screen.getByRole("button", { name: "😀" }));
+      expect(engine.composer.insertEmoji).toHaveBeenCalledWith("😀");
+      await user.click(toggle);
+      expect(screen.queryByRole("region", { name: PICKER })).toBeNull();
+    },
+  );
+
+  it("in edit mode the picker offers only emoji", WHOLE_CATALOGUE, async () => {
+    const user = userEvent.setup();
+    const target = message("m1", { mine: true, content: "текст" });
+    renderComposer(false, { composer: { editTarget: target, draft: "текст" } });
+    await user.click(screen.getByRole("button", { name: PICKER }));
+    expect(
+      ["GIF", "Стикеры"].map((name) => screen.getByRole("tab", { name }).hasAttribute("disabled")),
+    ).toEqual([true, true]);
+    expect(screen.getByRole("tab", { name: "Эмодзи" }).getAttribute("aria-selected")).toBe("true");
+  });
+
+  it("sending the composer closes the picker", WHOLE_CATALOGUE, async () => {
+    const user = userEvent.setup();
+    const { engine } = renderComposer(false, { composer: { draft: "привет" } });
+    await user.click(screen.getByRole("button", { name: PICKER }));
+    await user.click(screen.getByRole("button", { name: "Отправить" }));
+    expect(engine.composer.submit).toHaveBeenCalledOnce();
+    expect(screen.queryByRole("region", { name: PICKER })).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { type ClipboardEvent, type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useAppData } from "../../../realtime/appData/AppDataProvider";
 import { Icon } from "../../../ui/icons/Icon";
+import { PICKER_TOGGLE, Picker, type PickerTab } from "../../picker";
 import { pastedImages } from "../engine";
 import styles from "./Composer.module.css";
 import { ComposerBanner } from "./ComposerBanner";
@@ -14,12 +15,16 @@ import { sendButton } from "./sendButton";
 /** The text field grows with its text up to this height, and looks multi-line above the lower one. */
 const MAX_FIELD_PX = 140;
 const MULTILINE_PX = 34;
+const PICKER_LABEL = "Эмодзи, GIF и стикеры";
 
 export interface ComposerProps {
   peerName: string;
   mobile: boolean;
   /** On a phone, focusing or touching the field holds the list at its end while the keyboard opens. */
   onHoldBottom(): void;
+  /** The picker's tab (null: closed); the screen keeps it across a change of peer. */
+  pickerTab: PickerTab | null;
+  setPickerTab(tab: PickerTab | null): void;
 }
 
 /**
@@ -28,7 +33,7 @@ export interface ComposerProps {
  * when there is nothing to send). Enter sends on desktop; on a phone it breaks the line. Starting
  * a reply or an edit moves the focus into the field.
  */
-export function Composer({ peerName, mobile, onHoldBottom }: ComposerProps) {
+export function Composer({ peerName, mobile, onHoldBottom, pickerTab, setPickerTab }: ComposerProps) {
   const engine = useEngine();
   const composer = useConversation((s) => s.composer);
   const attachments = useConversation((s) => s.attachments);
@@ -86,7 +91,9 @@ export function Composer({ peerName, mobile, onHoldBottom }: ComposerProps) {
       className={styles.composer}
       onSubmit={(event) => {
         event.preventDefault();
-        if (button.action === "submit" && !button.disabled) engine.composer.submit();
+        if (button.action !== "submit" || button.disabled) return;
+        engine.composer.submit();
+        if (!editing) setPickerTab(null);
       }}
     >
       <input
@@ -134,6 +141,19 @@ export function Composer({ peerName, mobile, onHoldBottom }: ComposerProps) {
         <p className={`${styles.composerNote} ${styles.error}`}>{attachments.attachError}</p>
       )}
       {voice.sendingVoice && <p className={styles.composerNote}>Отправка голосового…</p>}
+      {pickerTab && (
+        <Picker
+          tab={editing ? "emoji" : pickerTab}
+          mediaEnabled={!editing}
+          onTabChange={setPickerTab}
+          onPickEmoji={engine.composer.insertEmoji}
+          onPickGif={({ url }) => {
+            setPickerTab(null);
+            engine.composer.sendLink(url);
+          }}
+          onClose={() => setPickerTab(null)}
+        />
+      )}
       {voice.recording ? (
         <RecordingBar
           seconds={voice.seconds}
@@ -167,6 +187,21 @@ export function Composer({ peerName, mobile, onHoldBottom }: ComposerProps) {
             onFocus={mobile ? onHoldBottom : undefined}
             onTouchStart={mobile ? onHoldBottom : undefined}
           />
+          <button
+            type="button"
+            className={`${controls.iconButton} ${pickerTab ? controls.active : ""}`}
+            title={PICKER_LABEL}
+            aria-label={PICKER_LABEL}
+            aria-expanded={pickerTab !== null}
+            {...{ [PICKER_TOGGLE]: "" }}
+            onClick={() => {
+              if (pickerTab) return setPickerTab(null);
+              setPickerTab("emoji");
+              if (mobile) onHoldBottom();
+            }}
+          >
+            <Icon name="smile" size={20} />
+          </button>
           <button
             type={button.action === "submit" ? "submit" : "button"}
             className={controls.sendButton}

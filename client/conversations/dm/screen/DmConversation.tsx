@@ -1,6 +1,7 @@
 import { useCallback, useRef } from "react";
 import type { DirectMessage } from "../../../core/records";
 import { useApp } from "../../../core/session/AppProvider";
+import type { PickerTab } from "../../picker";
 import { holdAtBottom } from "./bottomHold";
 import { Composer } from "./Composer";
 import { ContextMenu, type MessageMenuActions } from "./ContextMenu";
@@ -20,6 +21,9 @@ export interface Overlays {
   setMenu(menu: { messageId: string; at: Point } | null): void;
   openPeer(): void;
   openProfile(): void;
+  /** The picker's tab, or null while it is closed. */
+  pickerTab: PickerTab | null;
+  setPickerTab(tab: PickerTab | null): void;
 }
 
 /** The centre column: header, search, the message list and the composer. */
@@ -62,7 +66,13 @@ export function DmConversation({
         openMenu={openMenu}
         closeMenu={closeMenu}
       />
-      <Composer peerName={peer.name} mobile={mobile} onHoldBottom={holdBottom} />
+      <Composer
+        peerName={peer.name}
+        mobile={mobile}
+        onHoldBottom={holdBottom}
+        pickerTab={overlays.pickerTab}
+        setPickerTab={overlays.setPickerTab}
+      />
       {overlays.menu && (
         <OpenMenu
           messageId={overlays.menu.messageId}

@@ -7,6 +7,7 @@ import { Avatar } from "../../../ui/avatar/Avatar";
 import { Icon } from "../../../ui/icons/Icon";
 import controls from "./controls.module.css";
 import { useConversation, useEngine } from "./engineContext";
+import { InfoGallery } from "./InfoGallery";
 import styles from "./InfoPanel.module.css";
 import { mentionUsers } from "./mentionUsers";
 import { PeerHead } from "./PeerHead";
@@ -15,7 +16,10 @@ import type { PeerView } from "./peerContext";
 /** Longest friend nickname. */
 const NICKNAME_MAX = 32;
 
-/** The information about the conversation: the peer, the friend nickname, pinned messages and shared communities. */
+/**
+ * The information about the conversation: the peer, the friend nickname, pinned messages, shared
+ * communities and the chat's media.
+ */
 export function InfoPanel({ peer }: { peer: PeerView }) {
   return (
     <div className={styles.info}>
@@ -23,6 +27,7 @@ export function InfoPanel({ peer }: { peer: PeerView }) {
       {peer.friend && <NicknameSection peerId={peer.user.id} />}
       <PinnedSection />
       <SharedCommunities />
+      <InfoGallery />
     </div>
   );
 }
@@ -39,7 +44,7 @@ function NicknameSection({ peerId }: { peerId: string }) {
         maxLength={NICKNAME_MAX}
         placeholder="Как отображать этого друга"
         value={nickname}
-        onChange={(event) => engine.setNickname(event.target.value.slice(0, NICKNAME_MAX))}
+        onChange={(event) => engine.setNickname(event.target.value)}
       />
       <p className={styles.hint}>Видите только вы</p>
     </section>

@@ -1,12 +1,15 @@
-import { act, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { createRef } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { setPlatform } from "../../../platform";
+import { systemClock } from "../../../platform/clock";
+import { markPickerClosed } from "../../picker/pickerGuard";
 import { fakeEngine, renderWithEngine } from "./fakeEngine.fixture";
 import { MessageList } from "./MessageList";
 import { message } from "./screen.fixture";
 import { MAX_ROWS } from "./virtualWindow";
 
-function renderList(initial: Parameters<typeof fakeEngine>[0]) {
+function renderList(initial: Parameters<typeof fakeEngine>[0], openMenu = () => {}) {
   const fake = fakeEngine(initial);
   const scroller = createRef<HTMLDivElement>();
   renderWithEngine(
@@ -14,7 +17,7 @@ function renderList(initial: Parameters<typeof fakeEngine>[0]) {
       scroller={scroller}
       peerName="Борис"
       mobile={false}
-      openMenu={() => {}}
+      openMenu={openMenu}
       closeMenu={() => {}}
     />,
     fake.asEngine,
@@ -50,5 +53,20 @@ describe("MessageList", () => {
     expect(screen.queryByText("Борис печатает…")).toBeNull();
     act(() => set({ peerTyping: true }));
     expect(screen.getByText("Борис печатает…")).toBeTruthy();
+  });
+
+  it("a right click opens a message's menu, except within 450 ms of the picker closing", () => {
+    let now = 10_000;
+    const restore = setPlatform({ clock: { ...systemClock, now: () => now } });
+    const openMenu = vi.fn();
+    renderList({ history: { messages: [message("m1", { content: "привет" })] } }, openMenu);
+    markPickerClosed();
+    now += 449;
+    fireEvent.contextMenu(screen.getByText("привет"));
+    expect(openMenu).not.toHaveBeenCalled();
+    now += 1;
+    fireEvent.contextMenu(screen.getByText("привет"));
+    expect(openMenu).toHaveBeenCalledOnce();
+    restore();
   });
 });

@@ -49,6 +49,8 @@ export function fakeEngine(initial: Part = {}) {
       startReply: vi.fn(),
       startEdit: vi.fn(),
       retry: vi.fn(),
+      insertEmoji: vi.fn(),
+      sendLink: vi.fn(),
     },
     search: {
       jumpTo: vi.fn(),

@@ -1,6 +1,7 @@
 import { type MouseEvent, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import type { DirectMessage } from "../../../core/records";
 import { platform } from "../../../platform";
+import { pickerJustClosed } from "../../picker";
 import { MENU_CLICK_DELAY_MS, menuEligible, type Point } from "./contextMenuRules";
 
 const selectedText = () => window.getSelection()?.toString() ?? "";
@@ -24,7 +25,9 @@ export function useMenuTriggers(
       pending.current?.();
       pending.current = null;
     };
-    const eligible = (m: DirectMessage, event: MouseEvent) => menuEligible(m, event.target, selectedText());
+    // The press that closed the picker, landing on a message, does not also open its menu.
+    const eligible = (m: DirectMessage, event: MouseEvent) =>
+      !pickerJustClosed() && menuEligible(m, event.target, selectedText());
     return {
       cancel,
       bubbleClick(m: DirectMessage, event: MouseEvent) {

@@ -8,7 +8,8 @@ import { describeContract } from "./contractTable.fixture";
 
 describeContract(
   "search, previews, GIFs, media sessions and push",
-  [searchRest, previewsRest, gifsRest, mediaRest, pushRest],
+  // The GIF pictures are loaded by address, not called: only the search is an operation here.
+  [searchRest, previewsRest, { searchGifs: gifsRest.searchGifs }, mediaRest, pushRest],
   {
     "searchContent percent-encodes blanks and ampersands": {
       call: (a) => a.searchContent("кот & пёс"),

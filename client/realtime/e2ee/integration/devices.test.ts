@@ -107,6 +107,29 @@ describe("a device of the user without the key", { timeout: KEYED_TEST_TIMEOUT_M
   });
 });
 
+describe("sending from a device without the own key", { timeout: KEYED_TEST_TIMEOUT_MS }, () => {
+  it("asks before plain text goes to a peer with keys: declined stores nothing, agreed stores it plain", async () => {
+    const question = "Не удалось зашифровать сообщение сквозным шифрованием. Отправить без E2EE?";
+    await world.launch(a, { password: a.password });
+    const bob = await world.launch(b, { password: b.password });
+    const tablet = await world.launch(await world.login(a));
+    await connected(bob, tablet);
+    expect(await tablet.keys.sealingFor(b.user.id)).toBe("ask");
+    const before = await storedContents(world.server);
+
+    await expect(tablet.controller.sendDm(peerOf(b), { text: "С планшета" })).rejects.toThrow(
+      "Отправка отменена",
+    );
+    expect(await storedContents(world.server)).toEqual(before);
+
+    tablet.confirm.mockResolvedValueOnce(true);
+    await tablet.controller.sendDm(peerOf(b), { text: "С планшета" });
+    expect(await storedContents(world.server)).toEqual([...before, "С планшета"]);
+    expect(tablet.confirm.mock.calls).toEqual([[question], [question]]);
+    await until(bob, (d) => d.conversations[0]?.lastContent === "С планшета", "the plain text at the peer");
+  });
+});
+
 describe("an envelope that does not open", { timeout: KEYED_TEST_TIMEOUT_MS }, () => {
   it("shows as undecryptable, whatever is wrong with it", async () => {
     const c = await world.register();

@@ -4,6 +4,7 @@ import { social } from "./002_social";
 import { messaging } from "./003_messaging";
 import { pictureSizes } from "./004_picture_sizes";
 import { fileReferences } from "./005_file_references";
+import { sessionUse } from "./006_session_use";
 
 /** Every migration in order; names sort in the order they must run. */
 const migrations: Record<string, Migration> = {
@@ -12,6 +13,7 @@ const migrations: Record<string, Migration> = {
   "003_messaging": messaging,
   "004_picture_sizes": pictureSizes,
   "005_file_references": fileReferences,
+  "006_session_use": sessionUse,
 };
 
 /** A fixed list instead of a folder scan, so bundling or moving files cannot drop a migration. */

@@ -8,7 +8,6 @@ import type { UserRow } from "../../db/schema";
 import type { ServerDeps } from "../../deps";
 import { badRequest, HttpError } from "../../http/errors";
 import { OK, routesOf } from "../../http/route";
-import { disconnectSessions } from "../../realtime/socket";
 import { checkEncPrivKey, checkPassword, checkUsername } from "./credentials";
 import { replaceCredentials } from "./signIn";
 
@@ -45,17 +44,18 @@ export function registerAccountRoutes(app: FastifyInstance, deps: ServerDeps): v
 
   route.signedIn(rest.deleteAccount, async ({ caller, body: { password } }) => {
     if (!(await passwordMatches(caller.user, password))) throw badRequest("Неверный пароль");
-    const { revoked, afterCommit } = await deps.db.transaction().execute(async (trx) => {
+    const afterCommit = await deps.db.transaction().execute(async (trx) => {
       const afterCommit: (() => Promise<void>)[] = [];
       for (const cleanup of deps.accountCleanups) {
         const task = await cleanup(trx, caller.user.id);
         if (task) afterCommit.push(task);
       }
-      const revoked = await revokeUserSessions(trx, caller.user.id);
+      await revokeUserSessions(trx, caller.user.id);
       await deleteUser(trx, caller.user.id);
-      return { revoked, afterCommit };
+      return afterCommit;
     });
-    disconnectSessions(deps.io, revoked);
+    // Every open socket and call of the account ends, on every node.
+    await deps.standing.changed(caller.user.id);
     for (const task of afterCommit) await task();
     return OK;
   });

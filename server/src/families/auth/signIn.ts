@@ -57,7 +57,7 @@ export async function createAccount(
         last_seen_at: null,
       };
       await insertUser(trx, user);
-      return { user, ...(await openSession(trx, user.id, now)) };
+      return { user, ...(await openSession(trx, user.id, now, deps.settings)) };
     }),
   );
 }
@@ -97,7 +97,7 @@ export async function replaceCredentials(
       });
       if (change.encPrivKey !== undefined) await saveEncPrivKey(trx, userId, change.encPrivKey, now);
       const revoked = await revokeUserSessions(trx, userId);
-      return { user, revoked, signedIn: await openSession(trx, userId, now) };
+      return { user, revoked, signedIn: await openSession(trx, userId, now, deps.settings) };
     }),
   );
   disconnectSessions(deps.io, revoked);

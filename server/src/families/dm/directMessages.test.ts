@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { NO_RATE_LIMITS } from "../../limits/testSettings";
 import { countRows, RUSSIAN, upload } from "../../testing/fixtures";
 import { ack, closeProbes, type Probe, probe, sendDm } from "../../testing/probe";
 import { call, del } from "../../testing/requests";
@@ -7,7 +8,8 @@ import { type SignedInUser, startTestServer, type TestServer } from "../../testi
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  // Acts faster than any person would; the budgets are tried in the limits' own tests.
+  server = await startTestServer({ env: NO_RATE_LIMITS });
 });
 afterEach(closeProbes);
 afterAll(() => server.close());

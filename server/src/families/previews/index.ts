@@ -8,7 +8,9 @@ import { PREVIEW_CACHE, PreviewCache } from "./previewCache";
 import { type Resolver, systemResolver, vetUrl } from "./target";
 import { nodeTransport, type Transport } from "./transport";
 
-export type { Resolver } from "./target";
+export { FETCH_LIMITS, type FetchLimits, type FetchWish, fetchOutside } from "./fetchOutside";
+export { type Resolver, systemResolver, vetUrl } from "./target";
+export { nodeTransport, type PageResponse, type Transport } from "./transport";
 
 export interface PreviewRoutesOptions {
   guard: Guard;

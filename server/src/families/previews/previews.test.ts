@@ -1,6 +1,5 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { isIP } from "node:net";
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Caller } from "../../accounts/sessions";
@@ -9,20 +8,10 @@ import type { Guard } from "../../http/guard";
 import { RUSSIAN } from "../../testing/fixtures";
 import { startTestServer, type TestServer } from "../../testing/testServer";
 import { isPublicAddress } from "./addresses";
+import { type FakePage, fakeWeb } from "./fakeWeb.fixture";
 import { FETCH_LIMITS, type FetchLimits } from "./fetchPage";
 import { previewRoutes } from "./index";
-import type { PinnedTarget, Resolver } from "./target";
-import { nodeTransport, type PageResponse, type Transport } from "./transport";
-
-interface FakePage {
-  status?: number;
-  location?: string;
-  type?: string;
-  /** Sent as these chunks; a text is one UTF-8 chunk. */
-  body?: string | Uint8Array[];
-  /** Never answers; fails only when the fetch is aborted. */
-  hang?: boolean;
-}
+import { nodeTransport } from "./transport";
 
 const ARTICLE = `<html><head><title>Вкладка</title>
   <meta property="og:title" content="Главная новость">
@@ -38,42 +27,6 @@ const ARTICLE_PREVIEW = {
 
 /** A page any refused address would serve, so that a leak would show as a title. */
 const SECRET = { body: '<meta property="og:title" content="внутренний сервис">' };
-
-/** A small web of host names and pages; every connection is recorded with the address it went to. */
-function fakeWeb(dns: Record<string, string[]>, pages: Record<string, FakePage>) {
-  const connections: PinnedTarget[] = [];
-  const chunksRead = { count: 0 };
-  const resolve: Resolver = async (hostname) => {
-    const addresses = dns[hostname];
-    if (!addresses)
-      throw Object.assign(new Error(`getaddrinfo ENOTFOUND ${hostname}`), { code: "ENOTFOUND" });
-    return addresses.map((address) => ({ address, family: isIP(address) === 6 ? 6 : 4 }));
-  };
-  const transport: Transport = async (target, signal) => {
-    connections.push(target);
-    const page = pages[target.url.href];
-    if (!page) throw Object.assign(new Error("connect ECONNREFUSED"), { code: "ECONNREFUSED" });
-    if (page.hang) {
-      return await new Promise<PageResponse>((_, fail) =>
-        signal.addEventListener("abort", () => fail(signal.reason)),
-      );
-    }
-    const chunks = typeof page.body === "string" ? [new TextEncoder().encode(page.body)] : (page.body ?? []);
-    return {
-      status: page.status ?? 200,
-      ...(page.location ? { location: page.location } : {}),
-      contentType: page.type ?? "text/html; charset=utf-8",
-      body: (async function* () {
-        for (const chunk of chunks) {
-          chunksRead.count++;
-          yield chunk;
-        }
-      })(),
-      close: () => {},
-    };
-  };
-  return { resolve, transport, connections, chunksRead };
-}
 
 const caller = {} as Caller;
 const fakeGuard: Guard = async (request) => {
@@ -325,6 +278,7 @@ describe("nodeTransport", () => {
       const response = await nodeTransport(
         { url, address: "127.0.0.1", family: 4 },
         AbortSignal.timeout(2000),
+        "text/html",
       );
       const chunks: Uint8Array[] = [];
       for await (const chunk of response.body) chunks.push(chunk);

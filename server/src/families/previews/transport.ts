@@ -12,12 +12,11 @@ export interface PageResponse {
   close(): void;
 }
 
-/** Sends one GET to a pinned target; follows nothing by itself. */
-export type Transport = (target: PinnedTarget, signal: AbortSignal) => Promise<PageResponse>;
+/** Sends one GET to a pinned target, with the Accept header given; follows nothing by itself. */
+export type Transport = (target: PinnedTarget, signal: AbortSignal, accept: string) => Promise<PageResponse>;
 
 const REQUEST_HEADERS = {
-  "user-agent": "KestruneLinkPreview/1.0",
-  accept: "text/html",
+  "user-agent": "Kestrune/1.0",
   "accept-language": "ru,en;q=0.8",
   // Plain bytes, so that the size limit counts what is parsed.
   "accept-encoding": "identity",
@@ -36,12 +35,18 @@ const pinnedLookup =
  * Host header and the certificate check keep the name of the address. No agent: nothing is kept
  * alive or shared between fetches.
  */
-export const nodeTransport: Transport = (target, signal) =>
+export const nodeTransport: Transport = (target, signal, accept) =>
   new Promise((resolve, reject) => {
     const client = target.url.protocol === "https:" ? https : http;
     const request = client.request(
       target.url,
-      { method: "GET", agent: false, headers: REQUEST_HEADERS, signal, lookup: pinnedLookup(target) },
+      {
+        method: "GET",
+        agent: false,
+        headers: { ...REQUEST_HEADERS, accept },
+        signal,
+        lookup: pinnedLookup(target),
+      },
       (response) => {
         const { location } = response.headers;
         const contentType = response.headers["content-type"];

@@ -1,0 +1,19 @@
+import { useMemo } from "react";
+import { ChatMediaGallery, isGalleryItem } from "../../gallery";
+import { useConversation, useEngine } from "./engineContext";
+import styles from "./InfoPanel.module.css";
+
+/** "Материалы чата" of the open conversation: its loaded messages at once, the whole history behind. */
+export function InfoGallery() {
+  const engine = useEngine();
+  const peerId = useConversation((s) => s.peerId);
+  const messages = useConversation((s) => s.history.messages);
+  const items = useMemo(() => messages.filter(isGalleryItem), [messages]);
+  if (!peerId) return null;
+  return (
+    <section className={styles.infoSection}>
+      <h3 className={styles.infoTitle}>Материалы чата</h3>
+      <ChatMediaGallery conversationKey={`dm:${peerId}`} items={items} loadAll={engine.history.loadAll} />
+    </section>
+  );
+}
