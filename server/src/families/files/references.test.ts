@@ -178,7 +178,10 @@ describe("a file goes with the last item showing it", () => {
         await call(server, "PATCH", `/group-dms/${groupId}`, owner.token, { avatarUrl: avatar });
         await server.post(`/group-dms/${groupId}/leave`, {}, owner.token);
         const act = async () => {
-          await server.post("/auth/delete", { password: owner.password }, owner.token);
+          expect(await server.post("/auth/delete", { password: owner.password }, owner.token)).toEqual({
+            status: 200,
+            body: { ok: true },
+          });
           const { groups } = (await server.get("/group-dms", ann.token)).body as {
             groups: { avatarUrl: unknown }[];
           };
