@@ -4,15 +4,21 @@ import { urlOf } from "./address";
 import { type Db, databaseFileIn, openDatabase } from "./db/database";
 import type { ServerDeps } from "./deps";
 import { registerAnnouncementsFamily } from "./families/announcements";
-import { registerAuthFamily } from "./families/auth";
+import { avatarFiles, registerAuthFamily } from "./families/auth";
 import { registerBlocksFamily } from "./families/blocks";
-import { dmCleanup, dmContacts, registerDmFamily } from "./families/dm";
+import { dmCleanup, dmContacts, dmMessageFiles, registerDmFamily } from "./families/dm";
 import { emojiRoutes } from "./families/emoji";
 import { registerFavoritesFamily } from "./families/favorites";
-import { registerFilesFamily, uploadsCleanup, uploadsDirOf } from "./families/files";
+import { fileSweeper, registerFilesFamily, uploadsCleanup, uploadsDirOf } from "./families/files";
 import { dropRelations, friendIdsOf, friendsChanged, registerFriendsFamily } from "./families/friends";
 import { gifRoutes } from "./families/gifs";
-import { groupChatsCleanup, groupMatesOf, registerGroupChatsFamily } from "./families/groupChats";
+import {
+  groupAvatarFiles,
+  groupChatsCleanup,
+  groupMatesOf,
+  groupMessageFiles,
+  registerGroupChatsFamily,
+} from "./families/groupChats";
 import { keysFamily } from "./families/keys";
 import { registerMediaFamily } from "./families/media";
 import { createPresence, mutual } from "./families/presence";
@@ -36,8 +42,11 @@ export interface ServerOptions {
   settings: Settings;
   /** Database file; defaults to `kestrune.db` in the data folder (`:memory:` for tests). */
   databaseFile?: string;
-  /** Log warnings and failures to standard output (never requests, never secrets). */
-  logger?: boolean;
+  /**
+   * Log warnings and failures to standard output (never requests, never secrets); a test may
+   * read the lines from a stream of its own, at a level of its choice.
+   */
+  logger?: boolean | { stream: { write(line: string): void }; level: string };
   now?: () => Date;
   /** Told of every request that no route answers. */
   onUnrouted?: UnroutedListener;
@@ -58,10 +67,10 @@ export interface RunningServer {
 }
 
 /** Logs carry no request lines and no query strings, so a media token `t` never reaches them. */
-const LOGGER: FastifyServerOptions["logger"] = {
+const LOGGER = {
   level: "warn",
   serializers: { req: (req) => ({ method: req.method, path: req.url.split("?")[0] }) },
-};
+} satisfies FastifyServerOptions["logger"];
 
 /** Assembles settings, database, families, Socket.IO and the client pages, and starts listening. */
 export async function buildServer(options: ServerOptions): Promise<RunningServer> {
@@ -69,7 +78,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
   const now = options.now ?? (() => new Date());
   const db = await openDatabase(options.databaseFile ?? databaseFileIn(settings.dataDir));
   const app = Fastify({
-    logger: options.logger ? LOGGER : false,
+    logger: options.logger === true ? LOGGER : options.logger ? { ...LOGGER, ...options.logger } : false,
     logController: new LogController({ disableRequestLogging: true }),
     // Idle keep-alive connections must not hold a stopping server open.
     forceCloseConnections: true,
@@ -90,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
       media: options.mediaSessions ?? mediaServerSessions(settings, (message) => app.log.warn(message)),
     });
     await app.register(controlRoutes, { secret: settings.secrets.controlSecret, standing });
+    const files = fileSweeper(db, uploadsDirOf(settings), app.log);
     const deps: ServerDeps = {
       db,
       settings,
@@ -98,11 +108,14 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
       io,
       limits,
       standing,
-      accountCleanups: [uploadsCleanup(uploadsDirOf(settings)), dmCleanup(io), groupChatsCleanup(io)],
+      files,
+      // The uploads go last: the others still see which of the account's files their items show.
+      accountCleanups: [dmCleanup(io), groupChatsCleanup(io), uploadsCleanup(files)],
     };
     registerAuthFamily(app, deps);
     await app.register(keysFamily, { deps });
-    registerFilesFamily(app, deps);
+    // What shows files, and so who may have them: each family with such items adds its kinds here.
+    await registerFilesFamily(app, deps, [avatarFiles, dmMessageFiles, groupMessageFiles, groupAvatarFiles]);
     // Whose presence reaches whom: each family with a link between users adds its contacts here.
     const presence = createPresence({
       db,

@@ -6,6 +6,14 @@ import type { KestruneIo } from "./realtime/socket";
 import type { Settings } from "./settings";
 import type { Standing } from "./standing/enforcement";
 
+/**
+ * Removes from disk the files whose rows went in transactions that have committed (the files
+ * family's). Each deleting operation sweeps once it has committed.
+ */
+export interface FileSweeper {
+  sweep(): Promise<void>;
+}
+
 /** What every family is given: storage, settings, the clock, the auth guard and the socket server. */
 export interface ServerDeps {
   db: Db;
@@ -13,6 +21,8 @@ export interface ServerDeps {
   now: () => Date;
   guard: Guard;
   io: KestruneIo;
+  /** Removes the files released by a deleting transaction once it has committed. */
+  files: FileSweeper;
   /** Every user's budgets and the login and new-account limits. */
   limits: Limits;
   /** Ends what a banned, revoked or deleted account still has open, on every node. */

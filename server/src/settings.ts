@@ -17,6 +17,9 @@ export interface Settings {
   /** Addresses the media server announces to peers for ICE. */
   iceAddresses: string[];
   maxUploadBytes: number;
+  /** How many bytes of uploads an account may keep stored, and a guest account. */
+  userQuotaBytes: number;
+  guestQuotaBytes: number;
   /** Absolute path of the built client that is served at `/`. */
   clientDir: string;
   /** Absolute path of the folder holding the published app files offered under `/download/`. */
@@ -80,6 +83,8 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   const mediaHost = text(env, "KESTRUNE_MEDIA_HOST", host);
   const mediaUrl = webSocketUrl(env, "KESTRUNE_MEDIA_URL", urlOf("ws", mediaHost, mediaPort));
   const maxUploadBytes = integer(env, "KESTRUNE_MAX_UPLOAD_BYTES", 52_428_800, 1, Number.MAX_SAFE_INTEGER);
+  const userQuotaBytes = integer(env, "KESTRUNE_USER_QUOTA_BYTES", 1_073_741_824, 0, Number.MAX_SAFE_INTEGER);
+  const guestQuotaBytes = integer(env, "KESTRUNE_GUEST_QUOTA_BYTES", 104_857_600, 0, Number.MAX_SAFE_INTEGER);
   const limits = {
     rateLimitScale: scale(env, "KESTRUNE_RATE_LIMITS"),
     signupsPerHour: integer(env, "KESTRUNE_SIGNUPS_PER_HOUR", 20, 1, 1_000_000),
@@ -98,6 +103,8 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     mediaUrl,
     iceAddresses,
     maxUploadBytes,
+    userQuotaBytes,
+    guestQuotaBytes,
     clientDir: resolve(text(env, "KESTRUNE_CLIENT_DIR", "dist/client")),
     downloadDir: resolve(text(env, "KESTRUNE_DOWNLOAD_DIR", join(dataDir, "download"))),
     ...limits,

@@ -57,6 +57,21 @@ export interface UploadsTable {
   created_at: string;
 }
 
+/**
+ * An item that shows an uploaded file: `kind` names what the item is (a family's own name, such
+ * as "dm_message" or "avatar") and `item_id` which one.
+ */
+export interface FileReferencesTable {
+  upload_id: string;
+  kind: string;
+  item_id: string;
+}
+
+/** A file whose row is gone and whose bytes are removed once that has committed. */
+export interface FileRemovalsTable {
+  stored_name: string;
+}
+
 /** The user's end-to-end key pair: public key and the private key wrapped under the password. */
 export interface UserKeysTable {
   user_id: string;
@@ -192,6 +207,8 @@ export interface Database {
   sessions: SessionsTable;
   media_tokens: MediaTokensTable;
   uploads: UploadsTable;
+  file_references: FileReferencesTable;
+  file_removals: FileRemovalsTable;
   user_keys: UserKeysTable;
   friendships: FriendshipsTable;
   friend_requests: FriendRequestsTable;

@@ -1,5 +1,7 @@
 import type { Queryable } from "../accounts/users";
 import type { MessageRow } from "../db/schema";
+import type { FileSweeper } from "../deps";
+import { releaseFiles } from "../families/files";
 import { badRequest, HttpError } from "../http/errors";
 import type { Answered } from "../realtime/command";
 import type { UserSummary } from "./people";
@@ -16,6 +18,8 @@ export type Shape<V> = (row: MessageRow, viewerId: string) => V;
  * it and who sees it, how it is shaped and which events carry its changes.
  */
 export interface ChatKind<V> {
+  /** The reference kind under which this kind's messages hold their files. */
+  fileKind: string;
   /** The message and everyone who sees it, when the caller may reach it; a 404 otherwise. */
   open(db: Queryable, messageId: string, userId: string): Promise<{ row: MessageRow; audience: string[] }>;
   /** Adds what this kind of message carries beyond the common fields. */
@@ -29,6 +33,7 @@ export interface ChatKind<V> {
 export interface ActionContext {
   db: Queryable;
   stamp: Stamp;
+  files: FileSweeper;
 }
 
 /** Messages of one kind shaped for their viewers, in three queries whatever their number. */
@@ -91,7 +96,12 @@ export async function deleteAction<V>(
     const shape = await shapeFor(kind, ctx.db, [row]);
     return { answer: { message: shape(row, userId) } };
   }
-  const erased = await ctx.db.transaction().execute((trx) => eraseMessage(trx, row.id, ctx.stamp()));
+  // The file goes with the message, once nothing else shows it.
+  const erased = await ctx.db.transaction().execute(async (trx) => {
+    await releaseFiles(trx, kind.fileKind, [row.id]);
+    return eraseMessage(trx, row.id, ctx.stamp());
+  });
+  await ctx.files.sweep();
   const { view, after } = await shareUpdate(kind, ctx.db, erased, audience, userId);
   return { answer: { message: view }, after };
 }

@@ -4,6 +4,8 @@ import { badRequest } from "../http/errors";
 
 /** A file on a message, as the server recorded it when it was uploaded. */
 export interface Attachment {
+  /** The upload record the message will refer to. */
+  uploadId: string;
   url: string;
   name: string;
   type: string;
@@ -29,6 +31,7 @@ export async function readAttachment(
   // under the picture's own type, so the type tells.
   const sized = upload.type.startsWith("image/") && attachment.width && attachment.height;
   return {
+    uploadId: upload.id,
     url: attachment.url,
     name: upload.original_name,
     type: upload.type,

@@ -2,6 +2,7 @@ import { newId } from "../accounts/tokens";
 import type { Queryable } from "../accounts/users";
 import type { Db } from "../db/database";
 import type { MessageRow } from "../db/schema";
+import { referFile } from "../families/files";
 import { badRequest } from "../http/errors";
 import type { Answered } from "../realtime/command";
 import { type ActionContext, type ChatKind, shapeFor } from "./actions";
@@ -46,12 +47,14 @@ async function repeated<V>(
   return { answer: { message: shape(row, userId) } };
 }
 
+type Alongside = NonNullable<Destination<unknown>["alongside"]>;
+
 /** Stores the row, with what must come with it in the same transaction; false for a repeated client id. */
-function store(db: Db, row: MessageRow, alongside: Destination<unknown>["alongside"]): Promise<boolean> {
-  if (!alongside) return insertMessage(db, row);
+function store(db: Db, row: MessageRow, alongside: Alongside[]): Promise<boolean> {
+  if (alongside.length === 0) return insertMessage(db, row);
   return db.transaction().execute(async (trx) => {
     const inserted = await insertMessage(trx, row);
-    if (inserted) await alongside(trx, row);
+    if (inserted) for (const step of alongside) await step(trx, row);
     return inserted;
   });
 }
@@ -94,7 +97,11 @@ export async function sendAction<V>(
     reply_to_id: replyToId,
     pinned: 0,
   };
-  if (!(await store(db, row, to.alongside))) return repeated(kind, db, userId, row.client_id!, to.chatId);
+  const alongside: Alongside[] = [
+    ...(attachment ? [(trx: Queryable) => referFile(trx, attachment.uploadId, kind.fileKind, row.id)] : []),
+    ...(to.alongside ? [to.alongside] : []),
+  ];
+  if (!(await store(db, row, alongside))) return repeated(kind, db, userId, row.client_id!, to.chatId);
   const named = [userId, ...(to.recipientId ? [to.recipientId] : []), ...(quoted ? [quoted.sender_id] : [])];
   const user = await to.people(named);
   // A new message has no reactions yet, so every viewer sees the same.

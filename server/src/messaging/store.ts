@@ -2,6 +2,7 @@ import type { Expression } from "kysely";
 import type { Queryable } from "../accounts/users";
 import { prepared } from "../db/prepared";
 import type { MessageRow } from "../db/schema";
+import { releaseFiles } from "../families/files";
 
 /** SQL over `messages`, shared by direct and group conversations. */
 
@@ -108,8 +109,20 @@ export function pinnedOf(db: Queryable, chatId: string): Promise<MessageRow[]> {
     .execute();
 }
 
-/** Removes every message of a conversation; their reactions go with them. */
-export async function deleteChatMessages(db: Queryable, chatId: string): Promise<number> {
+/**
+ * Removes every message of a conversation; their reactions go with them, and their files once
+ * nothing else shows them (sweep after the transaction has committed).
+ */
+export async function deleteChatMessages(db: Queryable, chatId: string, fileKind: string): Promise<number> {
+  await releaseFiles(
+    db,
+    fileKind,
+    db
+      .selectFrom("messages")
+      .select("id")
+      .where("chat_id", "=", chatId)
+      .where("attachment_url", "is not", null),
+  );
   const result = await db.deleteFrom("messages").where("chat_id", "=", chatId).executeTakeFirst();
   return Number(result.numDeletedRows);
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { OwnAccount } from "../accounts/ownView";
-import { buildServer, type RunningServer } from "../app";
+import { buildServer, type RunningServer, type ServerOptions } from "../app";
 import { MEMORY } from "../db/database";
 import type { Unrouted } from "../http/errors";
 import { MANY_ACCOUNTS } from "../limits/testSettings";
@@ -48,7 +48,12 @@ const authHeader = (token?: string): Record<string, string> =>
  * on the same port, as a real restart would.
  */
 export async function startTestServer(
-  options: { env?: NodeJS.ProcessEnv; now?: () => Date; persistent?: boolean } = {},
+  options: {
+    env?: NodeJS.ProcessEnv;
+    now?: () => Date;
+    persistent?: boolean;
+    logger?: ServerOptions["logger"];
+  } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "kestrune-test-"));
   const unrouted: Unrouted[] = [];
@@ -64,6 +69,7 @@ export async function startTestServer(
       }),
       ...(options.persistent ? {} : { databaseFile: MEMORY }),
       ...(options.now ? { now: options.now } : {}),
+      ...(options.logger ? { logger: options.logger } : {}),
       onUnrouted: (request) => unrouted.push(request),
       // No test reaches outside the machine: link previews find no host.
       resolveName: async () => {

@@ -3,6 +3,7 @@ import { accounts } from "./001_accounts";
 import { social } from "./002_social";
 import { messaging } from "./003_messaging";
 import { pictureSizes } from "./004_picture_sizes";
+import { fileReferences } from "./005_file_references";
 import { sessionUse } from "./006_session_use";
 
 /** Every migration in order; names sort in the order they must run. */
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   "002_social": social,
   "003_messaging": messaging,
   "004_picture_sizes": pictureSizes,
+  "005_file_references": fileReferences,
   "006_session_use": sessionUse,
 };
 

@@ -6,7 +6,8 @@ import type { UserUpdate } from "../../db/schema";
 import type { ServerDeps } from "../../deps";
 import { badRequest } from "../../http/errors";
 import { routesOf } from "../../http/route";
-import { findOwnUpload, isRasterImage } from "../files";
+import { findOwnUpload, isRasterImage, replaceFile } from "../files";
+import { avatarFiles } from "./avatarFiles";
 import { checkDisplayName } from "./credentials";
 
 /** Each preference field and the column it is stored in. */
@@ -27,14 +28,17 @@ export function registerProfileRoutes(app: FastifyInstance, deps: ServerDeps): v
   });
 
   route.signedIn(rest.setAvatar, async ({ caller: { user }, body: { url } }) => {
-    if (url !== null) {
-      // Only a picture this user uploaded here: never another user's file or an outside address.
-      const upload = await findOwnUpload(deps.db, user.id, url);
-      if (!upload) throw badRequest("Аватар должен быть картинкой, загруженной вами на сервер");
-      if (!isRasterImage(upload.type))
-        throw badRequest("Аватар должен быть картинкой PNG, JPEG, GIF или WebP");
-    }
-    const updated = await updateUser(deps.db, user.id, { avatar_url: url });
+    // Only a picture this user uploaded here: never another user's file or an outside address.
+    const upload = url === null ? null : await findOwnUpload(deps.db, user.id, url);
+    if (upload === undefined) throw badRequest("Аватар должен быть картинкой, загруженной вами на сервер");
+    if (upload && !isRasterImage(upload.type))
+      throw badRequest("Аватар должен быть картинкой PNG, JPEG, GIF или WebP");
+    // The avatar it replaces goes once nothing else shows it.
+    const updated = await deps.db.transaction().execute(async (trx) => {
+      await replaceFile(trx, avatarFiles.kind, user.id, upload?.id ?? null);
+      return updateUser(trx, user.id, { avatar_url: url });
+    });
+    await deps.files.sweep();
     return { user: ownAccountView(updated) };
   });
 

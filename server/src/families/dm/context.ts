@@ -26,6 +26,7 @@ export function dmContext(deps: ServerDeps, presence: PresenceLinks): DmContext 
     io: deps.io,
     guard: deps.guard,
     stamp: monotonicStamp(deps.now),
+    files: deps.files,
     kind,
     unblocked: refusingBlocked(kind),
     presence,

@@ -25,6 +25,7 @@ export function registerConversationRoutes(app: FastifyInstance, ctx: DmContext)
     const peerId = await readPeer(ctx.db, params.userId, user.id);
     const deleted = await ctx.db.transaction().execute((trx) => deleteConversation(trx, user.id, peerId));
     if (deleted) {
+      await ctx.files.sweep();
       // Each side is told the id of the other.
       ctx.io.to(userRoom(user.id)).emit("dm_conversation_deleted", { userId: peerId });
       ctx.io.to(userRoom(peerId)).emit("dm_conversation_deleted", { userId: user.id });

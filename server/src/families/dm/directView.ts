@@ -8,6 +8,7 @@ import {
   type UserSummary,
 } from "../../messaging";
 import { type KestruneIo, userRoom } from "../../realtime/socket";
+import { dmMessageFiles } from "./files";
 
 /** A direct message as one of its two parties sees it. */
 export interface DirectMessageView extends MessageCore {
@@ -25,6 +26,7 @@ async function openDirect(db: Queryable, messageId: string, userId: string) {
 
 export function directKind(io: KestruneIo): ChatKind<DirectMessageView> {
   return {
+    fileKind: dmMessageFiles.kind,
     open: openDirect,
     finish: (core, row, user) => ({
       ...core,

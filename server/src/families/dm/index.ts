@@ -10,6 +10,7 @@ import { registerReadRoutes } from "./readRoutes";
 
 export { dmCleanup } from "./cleanup";
 export { dmContacts } from "./contacts";
+export { dmMessageFiles } from "./files";
 
 /** Registers the direct-message routes and returns the family's socket commands. */
 export function registerDmFamily(

@@ -5,6 +5,7 @@ import { prepared } from "../../db/prepared";
 import type { Database, MessageRow } from "../../db/schema";
 import { deleteChatMessages, newestMessageId, SUMMARY_COLUMNS, summaryLookup } from "../../messaging";
 import { pairKey } from "./chatKey";
+import { dmMessageFiles } from "./files";
 
 /** SQL over `dm_threads`: each side's view of a direct conversation and its read mark. */
 
@@ -157,7 +158,7 @@ export async function unreadCounts(db: Queryable, userId: string): Promise<Recor
 
 /** Deletes the conversation of the two for both; false when there was none. */
 export async function deleteConversation(trx: Queryable, a: string, b: string): Promise<boolean> {
-  const messages = await deleteChatMessages(trx, pairKey(a, b));
+  const messages = await deleteChatMessages(trx, pairKey(a, b), dmMessageFiles.kind);
   const threads = await trx.deleteFrom("dm_threads").where(bothSides(a, b)).executeTakeFirst();
   return messages > 0 || threads.numDeletedRows > 0n;
 }

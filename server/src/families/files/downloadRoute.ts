@@ -9,17 +9,24 @@ import type { ServerDeps } from "../../deps";
 import { banned, HttpError, notFound, unauthorized } from "../../http/errors";
 import { routesOf } from "../../http/route";
 import { parseRange } from "./range";
+import type { ReferenceKind } from "./references";
 import { servingHeaders } from "./serving";
-import { findUpload, STORED_NAME } from "./uploadStore";
+import { findVisibleUpload, STORED_NAME } from "./uploadStore";
 
 const FILE_NOT_FOUND = "Файл не найден";
 
 /**
- * GET /uploads/:name?t={mediaToken}: the stored file for any signed-in user holding a live media
- * token, with headers that keep it from ever running as a page of this origin, and byte ranges
- * for seeking in audio and video.
+ * GET /uploads/:name?t={mediaToken}: the stored file for a signed-in user holding a live media
+ * token who may see it (its uploader before it is sent, or anyone who may see an item showing
+ * it), with headers that keep it from ever running as a page of this origin, and byte ranges for
+ * seeking in audio and video. Everyone else gets the same 404 as for a file that never existed.
  */
-export function registerDownloadRoute(app: FastifyInstance, deps: ServerDeps, uploadsDir: string): void {
+export function registerDownloadRoute(
+  app: FastifyInstance,
+  deps: ServerDeps,
+  uploadsDir: string,
+  kinds: readonly ReferenceKind[],
+): void {
   routesOf(app, deps.guard).open(
     filesRest.storedFile,
     async ({ params, query: { t: token }, request, reply }) => {
@@ -28,7 +35,7 @@ export function registerDownloadRoute(app: FastifyInstance, deps: ServerDeps, up
       if (isBanned(owner, deps.now())) throw banned(banMessage(owner));
 
       const { name } = params;
-      const upload = STORED_NAME.test(name) ? await findUpload(deps.db, name) : undefined;
+      const upload = STORED_NAME.test(name) ? await findVisibleUpload(deps.db, kinds, name, owner.id) : null;
       if (!upload) throw notFound(FILE_NOT_FOUND);
       const path = join(uploadsDir, upload.stored_name);
       const size = await stat(path).then(

@@ -1,7 +1,9 @@
 import { readdirSync } from "node:fs";
+import { connect, type Socket } from "node:net";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { RUSSIAN, upload } from "../../testing/fixtures";
+import { ack, closeProbes, probe, sendDm } from "../../testing/probe";
 import { ACCOUNT_TABLES, snapshotTables } from "../../testing/tables";
 import { type SignedInUser, startTestServer, type TestServer } from "../../testing/testServer";
 
@@ -12,18 +14,70 @@ const HOUR = 3_600_000;
 let server: TestServer;
 let alice: SignedInUser;
 let clock = Date.now();
+/** What the server has logged, parsed, and the listeners waiting for a line. */
+const log: { level: number; msg: string }[] = [];
+const logWaiters = new Set<() => void>();
 beforeAll(async () => {
   server = await startTestServer({
-    env: { KESTRUNE_MAX_UPLOAD_BYTES: String(LIMIT) },
+    env: {
+      KESTRUNE_MAX_UPLOAD_BYTES: String(LIMIT),
+      KESTRUNE_USER_QUOTA_BYTES: String(3 * LIMIT),
+      KESTRUNE_GUEST_QUOTA_BYTES: String(LIMIT),
+    },
     now: () => new Date(clock),
+    logger: {
+      level: "info",
+      stream: {
+        write: (line) => {
+          log.push(JSON.parse(line));
+          for (const wake of [...logWaiters]) wake();
+        },
+      },
+    },
   });
   alice = await server.register();
 });
+afterEach(closeProbes);
 afterAll(() => server.close());
 
 const fetchFile = (url: string, t: string | undefined, headers: Record<string, string> = {}) =>
   fetch(`${server.url}${url}${t === undefined ? "" : `?t=${encodeURIComponent(t)}`}`, { headers });
 const storedFiles = () => readdirSync(join(server.dataDir, "uploads"));
+
+/** Resolves with the first logged line that passes `match`, waiting for it when there is none yet. */
+const logged = (match: (line: { level: number; msg: string }) => boolean) =>
+  new Promise<{ level: number; msg: string }>((resolve) => {
+    const check = () => {
+      const line = log.find(match);
+      if (!line) return;
+      logWaiters.delete(check);
+      resolve(line);
+    };
+    logWaiters.add(check);
+    check();
+  });
+
+/** Sends the head of an upload and some of its bytes over a raw connection, and leaves it open. */
+async function startUpload(token: string): Promise<Socket> {
+  const { hostname, port } = new URL(server.url);
+  const socket = connect(Number(port), hostname);
+  await new Promise((resolve) => socket.once("connect", resolve));
+  const head = [
+    "POST /upload HTTP/1.1",
+    `Host: ${hostname}`,
+    `Authorization: Bearer ${token}`,
+    "Content-Type: multipart/form-data; boundary=cut",
+    `Content-Length: ${LIMIT}`,
+    "",
+    "--cut",
+    'Content-Disposition: form-data; name="file"; filename="half.bin"',
+    "Content-Type: application/octet-stream",
+    "",
+    "",
+  ].join("\r\n");
+  socket.write(head + "x".repeat(1000));
+  return socket;
+}
 
 describe("upload", () => {
   it("stores the file and returns its record as the uploader named and typed it", async () => {
@@ -77,6 +131,75 @@ describe("upload", () => {
       expect(body.error).toMatch(RUSSIAN);
     expect(notForm.status).toBeGreaterThanOrEqual(400);
     expect(await snapshotTables(server, ACCOUNT_TABLES)).toEqual(before);
+  });
+});
+
+describe("an upload that breaks off", () => {
+  it("keeps nothing and is logged as an ordinary event, not a failure", async () => {
+    const before = { rows: await snapshotTables(server, ACCOUNT_TABLES), files: storedFiles() };
+    const socket = await startUpload(alice.token);
+    // The server has begun writing the file when it shows in the folder.
+    await vi.waitFor(() => expect(storedFiles()).toHaveLength(before.files.length + 1));
+    socket.destroy();
+    const BROKEN_OFF = "upload broken off by the client";
+    const told = await logged((line) => line.msg === BROKEN_OFF || line.level >= 40);
+    expect(told).toMatchObject({ level: 30, msg: BROKEN_OFF });
+    expect(log.filter((line) => line.level >= 40)).toEqual([]);
+    await vi.waitFor(() => expect(storedFiles()).toEqual(before.files));
+    expect(await snapshotTables(server, ACCOUNT_TABLES)).toEqual(before.rows);
+  });
+});
+
+describe("storage quota", () => {
+  const bytes = () => new Uint8Array(LIMIT);
+  const QUOTA_TEXT = "Недостаточно места для файла: хранилище аккаунта вмещает";
+
+  it("refuses an upload past the account's quota, keeps nothing of it, and takes it once a file has gone", async () => {
+    const [carol, bob] = [await server.register(), await server.register()];
+    const urls: string[] = [];
+    for (const n of [1, 2, 3]) {
+      const { status, body } = await upload(server, carol.token, bytes(), `${n}.zip`, "application/zip");
+      expect(status).toBe(200);
+      urls.push(body.url as string);
+    }
+    const before = { rows: await snapshotTables(server, ACCOUNT_TABLES), files: storedFiles() };
+    const refused = await upload(server, carol.token, "x", "ещё.txt", "text/plain");
+    expect(refused).toEqual({ status: 413, body: { error: `${QUOTA_TEXT} 0,2 МБ` } });
+    expect({ rows: await snapshotTables(server, ACCOUNT_TABLES), files: storedFiles() }).toEqual(before);
+
+    const carolSocket = await probe(server, carol.token);
+    const sent = await sendDm(carolSocket, bob.user.id, "", { attachment: { url: urls[0] } });
+    expect((await ack(carolSocket, "dm_delete", { messageId: sent.id })).ok).toBe(true);
+    expect((await upload(server, carol.token, "x", "ещё.txt", "text/plain")).status).toBe(200);
+  });
+
+  it("gives a guest the smaller quota", async () => {
+    const guest = await server.post("/auth/guest", { password: "generatedPassword123" });
+    const token = guest.body.token as string;
+    expect((await upload(server, token, bytes(), "a.zip", "application/zip")).status).toBe(200);
+    expect(await upload(server, token, "x", "b.txt", "text/plain")).toEqual({
+      status: 413,
+      body: { error: `${QUOTA_TEXT} 0,1 МБ` },
+    });
+  });
+
+  it("lets uploads running side by side pass the quota no further than one after another", async () => {
+    const dave = await server.register();
+    const before = storedFiles();
+    const answers = await Promise.all(
+      [1, 2, 3, 4].map((n) => upload(server, dave.token, bytes(), `${n}.zip`, "application/zip")),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 413]);
+    const kept = await server.db
+      .selectFrom("uploads")
+      .select("stored_name")
+      .where("owner_id", "=", dave.user.id)
+      .execute();
+    expect(
+      storedFiles()
+        .filter((name) => !before.includes(name))
+        .sort(),
+    ).toEqual(kept.map((r) => r.stored_name).sort());
   });
 });
 

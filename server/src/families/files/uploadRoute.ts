@@ -2,22 +2,19 @@ import { createWriteStream } from "node:fs";
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import { pipeline } from "node:stream/promises";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { filesRest } from "../../../../protocol/rest/files";
 import { newId } from "../../accounts/tokens";
+import type { UserRow } from "../../db/schema";
 import type { ServerDeps } from "../../deps";
 import { badRequest, HttpError } from "../../http/errors";
 import { routesOf } from "../../http/route";
-import { insertUpload, uploadUrl } from "./uploadStore";
+import { megabytes } from "./megabytes";
+import { overQuotaText, quotaOf } from "./quota";
+import { insertUpload, storedBytesOf, uploadUrl } from "./uploadStore";
 
 const NAME_MAX = 255;
 const TYPE_MAX = 255;
-
-/** "50 МБ", "0,5 МБ": the limit as the refusal names it. */
-export function megabytes(bytes: number): string {
-  const value = Math.round((bytes / 1_048_576) * 10) / 10;
-  return `${String(value).replace(".", ",")} МБ`;
-}
 
 /** The file name as the user chose it, without control characters and within a sane length. */
 function cleanName(name: string): string {
@@ -33,40 +30,68 @@ function cleanType(type: string): string {
     : "application/octet-stream";
 }
 
+type Caller = Pick<UserRow, "id" | "is_guest">;
+
 /**
  * POST /upload: one multipart part `file`, written under a random name into the uploads folder and
- * recorded with its owner. A file over the limit, or a request that breaks off, leaves nothing.
+ * recorded with its owner. A file over the size limit or over what is left of the owner's storage
+ * quota, or a request that breaks off, leaves nothing.
  */
 export function registerUploadRoute(app: FastifyInstance, deps: ServerDeps, uploadsDir: string): void {
-  const limit = deps.settings.maxUploadBytes;
   routesOf(app, deps.guard).signedIn(filesRest.uploadFile, async ({ caller: { user }, request }) => {
-    const part = await request.file({ limits: { fileSize: limit, files: 1 }, throwFileSizeLimit: false });
-    if (!part) throw badRequest("Файл не получен");
-    if (part.fieldname !== "file") {
-      part.file.resume();
-      throw badRequest("Файл должен быть в поле формы «file»");
-    }
-    const storedName = newId(24);
-    const path = join(uploadsDir, storedName);
     try {
-      const out = createWriteStream(path, { flags: "wx", mode: 0o600 });
-      await pipeline(part.file, out);
-      if (part.file.truncated)
-        throw new HttpError(413, `Файл слишком большой (максимум ${megabytes(limit)})`);
-      const record = {
-        id: newId(),
-        owner_id: user.id,
-        stored_name: storedName,
-        original_name: cleanName(part.filename),
-        type: cleanType(part.mimetype),
-        size: out.bytesWritten,
-        created_at: deps.now().toISOString(),
-      };
-      await insertUpload(deps.db, record);
-      return { url: uploadUrl(storedName), name: record.original_name, type: record.type, size: record.size };
+      return await receive(deps, uploadsDir, user, request);
     } catch (error) {
-      await rm(path, { force: true });
+      // A client that goes away mid-upload (a closed tab, a lost link) is no failure of the server.
+      if (!(error instanceof HttpError) && request.raw.readableAborted) {
+        request.log.info("upload broken off by the client");
+        throw badRequest("Загрузка файла прервалась");
+      }
       throw error;
     }
   });
+}
+
+async function receive(deps: ServerDeps, uploadsDir: string, user: Caller, request: FastifyRequest) {
+  const { maxUploadBytes } = deps.settings;
+  const quota = quotaOf(deps.settings, user);
+  const left = Math.max(0, quota - (await storedBytesOf(deps.db, user.id)));
+  // The stream stops at whichever bound is nearer, so an upload over quota is never written whole.
+  const limit = Math.min(maxUploadBytes, left);
+  const overQuota = () => new HttpError(413, overQuotaText(quota));
+  const part = await request.file({ limits: { fileSize: limit, files: 1 }, throwFileSizeLimit: false });
+  if (!part) throw badRequest("Файл не получен");
+  if (part.fieldname !== "file") {
+    part.file.resume();
+    throw badRequest("Файл должен быть в поле формы «file»");
+  }
+  const storedName = newId(24);
+  const path = join(uploadsDir, storedName);
+  try {
+    const out = createWriteStream(path, { flags: "wx", mode: 0o600 });
+    await pipeline(part.file, out);
+    if (part.file.truncated) {
+      if (limit < maxUploadBytes) throw overQuota();
+      throw new HttpError(413, `Файл слишком большой (максимум ${megabytes(maxUploadBytes)})`);
+    }
+    const record = {
+      id: newId(),
+      owner_id: user.id,
+      stored_name: storedName,
+      original_name: cleanName(part.filename),
+      type: cleanType(part.mimetype),
+      size: out.bytesWritten,
+      created_at: deps.now().toISOString(),
+    };
+    // Checked again with the row written, in one transaction, so that uploads running side by side
+    // cannot pass the quota together. Writing first takes the write lock at once.
+    await deps.db.transaction().execute(async (trx) => {
+      await insertUpload(trx, record);
+      if ((await storedBytesOf(trx, user.id)) > quota) throw overQuota();
+    });
+    return { url: uploadUrl(storedName), name: record.original_name, type: record.type, size: record.size };
+  } catch (error) {
+    await rm(path, { force: true });
+    throw error;
+  }
 }

@@ -22,6 +22,7 @@ export function groupContext(deps: ServerDeps, presence: PresenceRefresh): Group
     io: deps.io,
     guard: deps.guard,
     stamp: monotonicStamp(deps.now),
+    files: deps.files,
     kind: groupKind(deps.io),
     presence,
   };

@@ -3,15 +3,16 @@ import { groupChatsRest as rest } from "../../../../protocol/rest/groupChats";
 import { newId } from "../../accounts/tokens";
 import { badRequest } from "../../http/errors";
 import { OK, routesOf } from "../../http/route";
-import { findOwnUpload, isRasterImage } from "../files";
+import { findOwnUpload, isRasterImage, replaceFile } from "../files";
 import { friendIdsOf } from "../friends";
 import { requireOwner } from "./access";
 import { type GroupContext, groupChanged } from "./context";
+import { groupAvatarFiles } from "./files";
 import { checkFriends, checkGroupName, checkPickedCount, membersToAdd } from "./rules";
 import { deleteGroup, type GroupRow, groupsOf, insertGroup, memberIdsOf, updateGroup } from "./store";
 import { groupViews } from "./views";
 
-/** A new avatar: none, the current one kept, or a picture the caller uploaded here. */
+/** A new avatar: none, the current one kept (undefined), or a picture the caller uploaded here. */
 async function readAvatar(
   ctx: GroupContext,
   value: string | null | undefined,
@@ -23,7 +24,7 @@ async function readAvatar(
   const upload = await findOwnUpload(ctx.db, userId, value);
   if (!upload || !isRasterImage(upload.type))
     throw badRequest("Аватар группы должен быть картинкой PNG, JPEG, GIF или WebP, загруженной вами");
-  return value;
+  return { url: value, id: upload.id };
 }
 
 /** Listing, creating, changing and deleting group chats. */
@@ -55,10 +56,15 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: GroupContext): vo
     const group = await requireOwner(ctx.db, params.groupId, user.id);
     const name = body.name === undefined ? undefined : checkGroupName(body.name);
     const avatar = await readAvatar(ctx, body.avatarUrl, group, user.id);
-    await updateGroup(ctx.db, group.id, {
-      ...(name !== undefined && name !== group.name ? { name } : {}),
-      ...(avatar !== undefined ? { avatar_url: avatar } : {}),
+    await ctx.db.transaction().execute(async (trx) => {
+      await updateGroup(trx, group.id, {
+        ...(name !== undefined && name !== group.name ? { name } : {}),
+        ...(avatar !== undefined ? { avatar_url: avatar?.url ?? null } : {}),
+      });
+      // The avatar it replaces goes once nothing else shows it.
+      if (avatar !== undefined) await replaceFile(trx, groupAvatarFiles.kind, group.id, avatar?.id ?? null);
     });
+    if (avatar !== undefined) await ctx.files.sweep();
     await groupChanged(ctx, group.id, await memberIdsOf(ctx.db, group.id));
     return OK;
   });
@@ -70,6 +76,7 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: GroupContext): vo
       await deleteGroup(trx, group.id);
       return ids;
     });
+    await ctx.files.sweep();
     await groupChanged(ctx, group.id, members);
     return OK;
   });

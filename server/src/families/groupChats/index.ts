@@ -9,6 +9,7 @@ import { registerGroupHistoryRoutes } from "./historyRoutes";
 import { registerMemberRoutes } from "./memberRoutes";
 
 export { groupChatsCleanup } from "./cleanup";
+export { groupAvatarFiles, groupMessageFiles } from "./files";
 export { groupMatesOf } from "./store";
 
 /** Registers the group-chat routes and returns the family's socket commands. */

@@ -2,6 +2,7 @@ import type { Queryable } from "../../accounts/users";
 import { notFound } from "../../http/errors";
 import { type ChatKind, checkGroupContent, findMessage } from "../../messaging";
 import { type KestruneIo, userRoom } from "../../realtime/socket";
+import { groupMessageFiles } from "./files";
 import { isMember, memberIdsOf } from "./store";
 import type { GroupMessageView } from "./views";
 
@@ -15,6 +16,7 @@ async function openGroupMessage(db: Queryable, messageId: string, userId: string
 
 export function groupKind(io: KestruneIo): ChatKind<GroupMessageView> {
   return {
+    fileKind: groupMessageFiles.kind,
     open: openGroupMessage,
     finish: (core, row) => ({ ...core, groupId: row.chat_id }),
     checkContent: checkGroupContent,

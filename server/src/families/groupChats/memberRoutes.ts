@@ -45,6 +45,8 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: GroupContext): v
   route.signedIn(rest.leaveGroupDm, async ({ caller: { user }, params }) => {
     const group = await requireMember(ctx.db, params.groupId, user.id);
     const members = await ctx.db.transaction().execute((trx) => depart(trx, group, user.id));
+    // The last member to leave deletes the group, and with it its files.
+    await ctx.files.sweep();
     await groupChanged(ctx, group.id, members);
     return OK;
   });

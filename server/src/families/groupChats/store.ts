@@ -3,6 +3,8 @@ import { PROFILE_COLUMNS, type PublicProfile, publicProfileView } from "../../ac
 import type { Queryable } from "../../accounts/users";
 import type { GroupChatsTable } from "../../db/schema";
 import { deleteChatMessages, newestMessageId, type Stamp } from "../../messaging";
+import { releaseFiles } from "../files";
+import { groupAvatarFiles, groupMessageFiles } from "./files";
 
 /** SQL over `group_chats` and `group_members`. */
 
@@ -132,9 +134,10 @@ export async function removeMember(trx: Queryable, groupId: string, userId: stri
     .execute();
 }
 
-/** Deletes the group with its members and messages. */
+/** Deletes the group with its members, messages and avatar; sweep files once it has committed. */
 export async function deleteGroup(trx: Queryable, id: string): Promise<void> {
-  await deleteChatMessages(trx, id);
+  await deleteChatMessages(trx, id, groupMessageFiles.kind);
+  await releaseFiles(trx, groupAvatarFiles.kind, [id]);
   await trx.deleteFrom("group_chats").where("id", "=", id).execute();
 }
 
