@@ -5,6 +5,7 @@ import { useAppData } from "../../../realtime/appData/AppDataProvider";
 import { Icon } from "../../../ui/icons/Icon";
 import { holdAtBottom } from "./bottomHold";
 import type { Point } from "./contextMenuRules";
+import { useConversationLook } from "./conversationLook";
 import { useConversation, useEngine } from "./engineContext";
 import { FIRST_FILL_HOLD_MS, followStep, LOAD_EARLIER_PX, NEAR_BOTTOM_PX, unseenBadge } from "./followRules";
 import styles from "./MessageList.module.css";
@@ -31,6 +32,7 @@ export interface MessageListProps {
  */
 export function MessageList({ scroller, peerName, mobile, openMenu, closeMenu }: MessageListProps) {
   const engine = useEngine();
+  const look = useConversationLook();
   const { token, user } = useApp();
   const history = useConversation((s) => s.history);
   const query = useConversation((s) => s.search.query);
@@ -168,12 +170,12 @@ export function MessageList({ scroller, peerName, mobile, openMenu, closeMenu }:
   return (
     <div className={styles.listArea}>
       <div className={styles.list} ref={scroller} onScroll={onScroll}>
-        {history.loading && <p className={styles.listNote}>Загрузка переписки…</p>}
+        {history.loading && <p className={styles.listNote}>{look.loadingText}</p>}
         {history.loadingEarlier && <p className={styles.earlierNote}>Загрузка старых сообщений…</p>}
         {history.historyError && (
           <p className={`${styles.listNote} ${styles.error}`}>{history.historyError}</p>
         )}
-        {empty && <p className={styles.emptyNote}>Начните переписку с {peerName} 👋</p>}
+        {empty && <p className={styles.emptyNote}>{look.emptyText(peerName)}</p>}
         <div
           ref={rowsBox}
           className={styles.rows}

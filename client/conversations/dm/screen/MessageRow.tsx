@@ -4,6 +4,7 @@ import { type MentionUsers, renderRichText } from "../../../core/format/richText
 import type { DirectMessage } from "../../../core/records";
 import { offersActions } from "../engine";
 import { AttachmentView } from "./AttachmentView";
+import { useConversationLook } from "./conversationLook";
 import { DeliveryMark } from "./DeliveryMark";
 import { HighlightedText } from "./HighlightedText";
 import { containsQuery } from "./highlight";
@@ -54,6 +55,8 @@ export const MessageRow = memo(function MessageRow({
   token,
   handlers,
 }: MessageRowProps) {
+  const { sender, deliveryMarks } = useConversationLook();
+  const senderShown = !mine && sender;
   const kind = bubbleKind(m);
   const deleted = kind === "deleted";
   const pictureOnly = !deleted && !m.content && !m.replyTo && Boolean(m.attachmentType?.startsWith("image"));
@@ -86,7 +89,13 @@ export const MessageRow = memo(function MessageRow({
       )}
       <div className={rowLook} data-row-body>
         {mine && actions}
+        {senderShown && (
+          <span className={styles.senderAvatar}>{!look.groupedWithNext && sender.avatar(m)}</span>
+        )}
         <div className={styles.bubbleColumn}>
+          {senderShown && !look.groupedWithPrevious && (
+            <span className={styles.senderName}>{sender.name(m)}</span>
+          )}
           {/* biome-ignore lint/a11y/noStaticElementInteractions: pointer shortcuts; the "⋯" button is the keyboard way to the same menu. */}
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: the "⋯" button is the keyboard way to the same menu. */}
           <div
@@ -116,7 +125,9 @@ export const MessageRow = memo(function MessageRow({
             <span className={styles.meta}>
               {m.editedAt && !deleted && <span>изменено</span>}
               <time dateTime={m.createdAt}>{clockTime(m.createdAt)}</time>
-              {mine && <DeliveryMark message={m} onRetry={() => handlers.retry(m)} />}
+              {mine && (
+                <DeliveryMark message={m} onRetry={deliveryMarks ? () => handlers.retry(m) : undefined} />
+              )}
             </span>
           </div>
           {!deleted && m.reactions && m.reactions.length > 0 && (
