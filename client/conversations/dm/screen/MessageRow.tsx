@@ -2,6 +2,7 @@ import { type MouseEvent, memo, type ReactNode } from "react";
 import { clockTime } from "../../../core/format/display";
 import { type MentionUsers, renderRichText } from "../../../core/format/richText";
 import type { DirectMessage } from "../../../core/records";
+import { Icon } from "../../../ui/icons/Icon";
 import { offersActions } from "../engine";
 import { AttachmentView } from "./AttachmentView";
 import { useConversationLook } from "./conversationLook";
@@ -55,7 +56,7 @@ export const MessageRow = memo(function MessageRow({
   token,
   handlers,
 }: MessageRowProps) {
-  const { sender, deliveryMarks } = useConversationLook();
+  const { sender, deliveryMarks, pinMark } = useConversationLook();
   const senderShown = !mine && sender;
   const kind = bubbleKind(m);
   const deleted = kind === "deleted";
@@ -124,6 +125,11 @@ export const MessageRow = memo(function MessageRow({
             )}
             <span className={styles.meta}>
               {m.editedAt && !deleted && <span>изменено</span>}
+              {pinMark && m.pinned && !deleted && (
+                <span className={styles.pinMark} title="Закреплено" role="img" aria-label="Закреплено">
+                  <Icon name="pin" size={12} />
+                </span>
+              )}
               <time dateTime={m.createdAt}>{clockTime(m.createdAt)}</time>
               {mine && (
                 <DeliveryMark message={m} onRetry={deliveryMarks ? () => handlers.retry(m) : undefined} />

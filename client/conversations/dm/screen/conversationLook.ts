@@ -21,6 +21,8 @@ export interface ConversationLook {
   enterSendsOnMobile: boolean;
   /** A failed message may be sent again, and sent and read messages carry their marks. */
   deliveryMarks: boolean;
+  /** A pinned message carries a pin mark beside its time (a conversation without a pinned list). */
+  pinMark: boolean;
   /** The sender's avatar and name beside other people's messages; none in a one-to-one list. */
   sender?: { avatar(m: DirectMessage): ReactNode; name(m: DirectMessage): ReactNode };
 }
@@ -34,6 +36,7 @@ export const DM_LOOK: ConversationLook = {
   growingField: true,
   enterSendsOnMobile: false,
   deliveryMarks: true,
+  pinMark: false,
 };
 
 const LookContext = createContext<ConversationLook>(DM_LOOK);

@@ -30,7 +30,7 @@ function SenderName({ m }: { m: DirectMessage }) {
  * How a group's screen differs from a one-to-one one: other people's messages carry their
  * sender's avatar and name (each opening the profile card); there are no voice messages, no
  * pasted files, no growing field and no delivered or read marks, and a failed message stays
- * failed; Enter sends on every layout.
+ * failed; Enter sends on every layout. With no pinned list, a pinned message carries a pin mark.
  */
 export function groupLook(groupName: string | null): ConversationLook {
   return {
@@ -42,6 +42,7 @@ export function groupLook(groupName: string | null): ConversationLook {
     growingField: false,
     enterSendsOnMobile: true,
     deliveryMarks: false,
+    pinMark: true,
     sender: { avatar: (m) => <SenderAvatar m={m} />, name: (m) => <SenderName m={m} /> },
   };
 }
