@@ -40,7 +40,10 @@ test("three members chat in a group: send, reply, edit, delete, react and pin", 
   for (const page of [b, c]) {
     await expect(groupBubble(page, "Всем привет! Идём в субботу?")).toBeVisible();
     await expect(
-      groupRow(page, "Всем привет! Идём в субботу?").getByRole("button", { name: owner.displayName, exact: true }),
+      groupRow(page, "Всем привет! Идём в субботу?").getByRole("button", {
+        name: owner.displayName,
+        exact: true,
+      }),
     ).toBeVisible();
     await expect(
       groupRow(page, "Всем привет! Идём в субботу?").getByRole("button", {
