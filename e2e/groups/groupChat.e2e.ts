@@ -132,4 +132,16 @@ test("the group screen passes the accessibility rules at both widths in both the
       await expect(groupBubble(a, "Предлагаю «Мастера и Маргариту»")).toBeVisible();
     },
   });
+  // On a phone the group's information opens as a sheet over the conversation.
+  await expectAccessible(a, "group-sheet", {
+    widths: [375],
+    show: async () => {
+      await a.goto(`${server.url}/#/messages/group/${groupId}`);
+      await a.reload();
+      await groupChat(a).getByRole("button", { name: "Сведения о группе" }).click();
+      await expect(
+        a.getByRole("dialog", { name: "Сведения" }).getByRole("heading", { name: "Книжный клуб" }),
+      ).toBeVisible();
+    },
+  });
 });

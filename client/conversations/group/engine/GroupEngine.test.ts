@@ -143,7 +143,7 @@ describe("the group engine", () => {
     await vi.waitFor(() => expect(rows(engine)).toEqual(["s1:sent"]));
   });
 
-  it("a failed send stays failed and offers no retry", async () => {
+  it("a failed send stays failed, and its error stands under the composer", async () => {
     world = startGroup();
     const { engine, socket } = world;
     socket.serverConnect();
@@ -153,6 +153,7 @@ describe("the group engine", () => {
     engine.composer.submit();
     acknowledge(socket, "group_dm_send", { ok: false, error: "Вы не участник группы" });
     await vi.waitFor(() => expect(engine.get().history.messages[0]?.delivery).toBe("error"));
+    expect(engine.get().attachments.attachError).toBe("Вы не участник группы");
   });
 
   it("deletes an own message after the group's question; reactions and pins take the server's answer", async () => {

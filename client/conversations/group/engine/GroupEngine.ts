@@ -26,6 +26,7 @@ import { groupSource } from "./groupSource";
 
 export const CONFIRM_DELETE_GROUP_MESSAGE = "Удалить это сообщение для всех участников?";
 export const PIN_FAILED = "Не удалось изменить закрепление";
+export const SEND_FAILED = "Не удалось отправить сообщение";
 export const GROUP_HISTORY_TEXTS = {
   firstPageFailed: "Не удалось загрузить групповой чат",
   earlierFailed: "Не удалось загрузить старые сообщения",
@@ -83,6 +84,7 @@ export class GroupEngine implements ConversationEngine {
       crypto: plainGroupCrypto,
       upload: (file) => o.api.uploadFile(file),
       shrink: options.shrink ?? ((file) => shrinkImage(file)),
+      sendFailedText: SEND_FAILED,
     });
     this.search = new SearchPart({ board, life, source, history: this.history, view });
   }
