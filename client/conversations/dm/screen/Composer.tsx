@@ -8,7 +8,6 @@ import { ComposerBanner } from "./ComposerBanner";
 import controls from "./controls.module.css";
 import { useConversationLook } from "./conversationLook";
 import { useConversation, useEngine } from "./engineContext";
-import { quoteSummary } from "./quoteSummary";
 import { RecordingBar } from "./RecordingBar";
 import { StagedFiles } from "./StagedFiles";
 import { sendButton } from "./sendButton";
@@ -132,7 +131,7 @@ export function Composer({ peerName, mobile, onHoldBottom, pickerTab, setPickerT
           <ComposerBanner
             icon="reply"
             title={`Ответ для ${nameOf(replyTarget.sender)}`}
-            detail={quoteSummary(replyTarget)}
+            detail={look.quote(replyTarget)}
             closeLabel="Отменить ответ"
             onClose={engine.composer.cancelReply}
           />

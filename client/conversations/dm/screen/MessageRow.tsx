@@ -11,7 +11,7 @@ import { HighlightedText } from "./HighlightedText";
 import { containsQuery } from "./highlight";
 import styles from "./MessageRow.module.css";
 import { bubbleKind, type RowLook } from "./messageRows";
-import { DELETED_TEXT, quoteSummary } from "./quoteSummary";
+import { DELETED_TEXT } from "./quoteSummary";
 import { Reactions } from "./Reactions";
 
 /** What a row asks of the screen; one object for every row, so rows re-render only for their message. */
@@ -56,7 +56,7 @@ export const MessageRow = memo(function MessageRow({
   token,
   handlers,
 }: MessageRowProps) {
-  const { sender, deliveryMarks, pinMark } = useConversationLook();
+  const { sender, deliveryMarks, pinMark, quote } = useConversationLook();
   const senderShown = !mine && sender;
   const kind = bubbleKind(m);
   const deleted = kind === "deleted";
@@ -115,7 +115,7 @@ export const MessageRow = memo(function MessageRow({
                 }}
               >
                 <span className={styles.quoteName}>{handlers.nameOf(m.replyTo.sender)}</span>
-                <span className={styles.quoteText}>{quoteSummary(m.replyTo)}</span>
+                <span className={styles.quoteText}>{quote(m.replyTo)}</span>
               </button>
             )}
             {deleted ? (

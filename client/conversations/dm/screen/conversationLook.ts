@@ -1,5 +1,11 @@
 import { createContext, type ReactNode, useContext } from "react";
-import type { DirectMessage } from "../../../core/records";
+import type { DirectMessage, ReplySummary } from "../../../core/records";
+import { quoteSummary } from "./quoteSummary";
+
+/** What a reply quote or the reply banner reads of the quoted message. */
+export type QuoteSummary = (
+  m: Pick<ReplySummary, "content" | "deletedAt" | "attachmentName" | "attachmentUrl" | "attachmentType">,
+) => ReactNode;
 
 /**
  * What differs between the screens of the kinds of conversation that share these components:
@@ -21,6 +27,7 @@ export interface ConversationLook {
   enterSendsOnMobile: boolean;
   /** A failed message may be sent again, and sent and read messages carry their marks. */
   deliveryMarks: boolean;
+  quote: QuoteSummary;
   /** A pinned message carries a pin mark beside its time (a conversation without a pinned list). */
   pinMark: boolean;
   /** The sender's avatar and name beside other people's messages; none in a one-to-one list. */
@@ -37,6 +44,7 @@ export const DM_LOOK: ConversationLook = {
   enterSendsOnMobile: false,
   deliveryMarks: true,
   pinMark: false,
+  quote: quoteSummary,
 };
 
 const LookContext = createContext<ConversationLook>(DM_LOOK);

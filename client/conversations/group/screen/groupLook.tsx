@@ -3,6 +3,7 @@ import { useAppData } from "../../../realtime/appData/AppDataProvider";
 import { ProfileAvatarButton, useUserProfile } from "../../../social";
 import type { ConversationLook } from "../../dm/screen/conversationLook";
 import styles from "./GroupScreen.module.css";
+import { groupQuoteSummary } from "./groupQuote";
 
 function SenderAvatar({ m }: { m: DirectMessage }) {
   const online = useAppData((d) => d.online.has(m.senderId));
@@ -43,6 +44,7 @@ export function groupLook(groupName: string | null): ConversationLook {
     enterSendsOnMobile: true,
     deliveryMarks: false,
     pinMark: true,
+    quote: groupQuoteSummary,
     sender: { avatar: (m) => <SenderAvatar m={m} />, name: (m) => <SenderName m={m} /> },
   };
 }
