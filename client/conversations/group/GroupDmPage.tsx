@@ -57,7 +57,7 @@ function GroupScreen({ groupId }: { groupId: string }) {
   const [sheet, setSheet] = useState(false);
   const screenBox = useRef<HTMLDivElement>(null);
   useFillHeight(screenBox);
-  const look = useMemo(() => groupLook(group?.name ?? null), [group?.name]);
+  const look = useMemo(() => groupLook(group), [group]);
   const missing = lookedUp && !group;
 
   const centre = missing ? (

@@ -44,7 +44,8 @@ export function MessageList({ scroller, peerName, mobile, openMenu, closeMenu }:
 
   const ids = useMemo(() => messages.map((m) => m.id), [messages]);
   const looks = useMemo(() => rowLooks(messages), [messages]);
-  const users = useMemo(() => mentionUsers(user, friends, messages), [user, friends, messages]);
+  const known = useMemo(() => [...friends, ...look.people], [friends, look.people]);
+  const users = useMemo(() => mentionUsers(user, known, messages), [user, known, messages]);
   const rowsBox = useRef<HTMLDivElement>(null);
   const stick = useRef(false);
   const rows = useVirtualRows(scroller, rowsBox, ids, stick);

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext } from "react";
-import type { DirectMessage, ReplySummary } from "../../../core/records";
+import type { DirectMessage, ReplySummary, UserSummary } from "../../../core/records";
 import { quoteSummary } from "./quoteSummary";
 
 /** What a reply quote or the reply banner reads of the quoted message. */
@@ -28,6 +28,8 @@ export interface ConversationLook {
   /** A failed message may be sent again, and sent and read messages carry their marks. */
   deliveryMarks: boolean;
   quote: QuoteSummary;
+  /** Whom mentions resolve to besides the user, the friends and the loaded senders (a group's members). */
+  people: readonly UserSummary[];
   /** A pinned message carries a pin mark beside its time (a conversation without a pinned list). */
   pinMark: boolean;
   /** The sender's avatar and name beside other people's messages; none in a one-to-one list. */
@@ -45,6 +47,7 @@ export const DM_LOOK: ConversationLook = {
   deliveryMarks: true,
   pinMark: false,
   quote: quoteSummary,
+  people: [],
 };
 
 const LookContext = createContext<ConversationLook>(DM_LOOK);

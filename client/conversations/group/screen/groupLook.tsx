@@ -1,4 +1,4 @@
-import type { DirectMessage } from "../../../core/records";
+import type { DirectMessage, GroupChat } from "../../../core/records";
 import { useAppData } from "../../../realtime/appData/AppDataProvider";
 import { ProfileAvatarButton, useUserProfile } from "../../../social";
 import type { ConversationLook } from "../../dm/screen/conversationLook";
@@ -31,9 +31,10 @@ function SenderName({ m }: { m: DirectMessage }) {
  * How a group's screen differs from a one-to-one one: other people's messages carry their
  * sender's avatar and name (each opening the profile card); there are no voice messages, no
  * pasted files, no growing field and no delivered or read marks, and a failed message stays
- * failed; Enter sends on every layout. With no pinned list, a pinned message carries a pin mark.
+ * failed; Enter sends on every layout. Mentions resolve to the group's members too. With no pinned list, a pinned message carries a pin mark.
  */
-export function groupLook(groupName: string | null): ConversationLook {
+export function groupLook(group: GroupChat | null): ConversationLook {
+  const groupName = group?.name ?? null;
   return {
     loadingText: "Загрузка чата…",
     emptyText: () => "Напишите первое сообщение группе 👋",
@@ -45,6 +46,7 @@ export function groupLook(groupName: string | null): ConversationLook {
     deliveryMarks: false,
     pinMark: true,
     quote: groupQuoteSummary,
+    people: group?.members ?? [],
     sender: { avatar: (m) => <SenderAvatar m={m} />, name: (m) => <SenderName m={m} /> },
   };
 }
