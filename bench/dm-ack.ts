@@ -7,15 +7,22 @@
 // and, for Kestrune, every acknowledged message that never reached its recipient, reached it
 // twice or is not stored (budget: none). The servers run in this process, the clients in a child
 // process of their own, so that neither side's work is timed as the other's.
+// With `--nodes 2` (or `--nodes 2,4`) the same run adds Kestrune as separate node processes
+// behind one Redis (the Socket.IO Redis adapter) on one shared database: one node, then each count
+// given, every pair of partners on two different nodes, and the messages per second of each
+// beside one node's.
 // Run it inside the loopback-only namespace:
 //   scripts/isolated.sh npm run bench:dm
+//   scripts/isolated.sh npm run bench:dm -- --nodes 2,4
 // It prints figures and never fails on one; it is bounded in messages and time and stops by itself.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Server } from "socket.io";
 import type { Socket } from "socket.io-client";
-import { NO_RATE_LIMITS } from "../server/src/limits/testSettings";
+import { databaseFileIn, openDatabase } from "../server/src/db/database";
+import { MANY_ACCOUNTS, NO_RATE_LIMITS } from "../server/src/limits/testSettings";
 import { startTestServer, type TestServer } from "../server/src/testing/testServer";
+import { startNodes, startRedis } from "./cluster";
 import {
   ACK_TIMEOUT_MS,
   connect,
@@ -73,7 +80,8 @@ interface Sender {
 }
 
 interface LoadOrder {
-  url: string;
+  /** Client i connects to `urls[i % urls.length]`: partners sit on different nodes. */
+  urls: string[];
   senders: Sender[];
   /** Whether the server announces each message to its recipient as `dm_message` (the echo does not). */
   deliveries: boolean;
@@ -204,7 +212,7 @@ async function runLoad(order: LoadOrder): Promise<LoadReport> {
   const sockets = await within(
     CONNECT_TIMEOUT_MS,
     "connecting the clients",
-    Promise.all(order.senders.map((s) => connect(order.url, s.token))),
+    Promise.all(order.senders.map((s, i) => connect(order.urls[i % order.urls.length] as string, s.token))),
   );
   const load = new Load(sockets, order);
   const sent: Omit<PhaseFigures, "delivery">[] = [];
@@ -248,7 +256,28 @@ async function kestruneSenders(server: TestServer): Promise<Sender[]> {
   return paired(users.map((u) => ({ token: u.token, userId: u.user.id })));
 }
 
-async function storedMessages(server: TestServer): Promise<number> {
+/** Accounts opened over HTTP on a node (any node: they share the database). */
+async function sendersOn(url: string): Promise<Sender[]> {
+  const users = await Promise.all(
+    Array.from({ length: CLIENTS }, async (_, i) => {
+      const response = await fetch(`${url}/auth/register`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({
+          username: `bench_${i}_${process.pid}`,
+          password: "correct horse",
+          displayName: "",
+        }),
+      });
+      const body = (await response.json()) as { token: string; user: { id: string } };
+      if (!response.ok) throw new Error(`register: ${response.status} ${JSON.stringify(body)}`);
+      return { token: body.token, userId: body.user.id };
+    }),
+  );
+  return paired(users);
+}
+
+async function storedMessages(server: Pick<TestServer, "db">): Promise<number> {
   const row = await server.db
     .selectFrom("messages")
     .select((eb) => eb.fn.countAll<number>().as("n"))
@@ -267,10 +296,29 @@ async function measureKestrune(label: string, persistent: boolean): Promise<Figu
   const server = await startTestServer({ persistent, env: NO_RATE_LIMITS });
   try {
     const senders = await kestruneSenders(server);
-    const report = await load({ url: server.url, senders, deliveries: true });
+    const report = await load({ urls: [server.url], senders, deliveries: true });
     return { label, report, stored: await storedMessages(server) };
   } finally {
     await server.close();
+  }
+}
+
+/** Kestrune as `count` node processes on one shared database file, their events through Redis. */
+async function measureNodes(count: number, redisUrl: string): Promise<Figures> {
+  const env = { ...NO_RATE_LIMITS, ...MANY_ACCOUNTS, KESTRUNE_REDIS_URL: redisUrl };
+  const cluster = await startNodes(count, env);
+  try {
+    const senders = await sendersOn(cluster.urls[0] as string);
+    const report = await load({ urls: cluster.urls, senders, deliveries: true });
+    const db = await openDatabase(databaseFileIn(cluster.dataDir));
+    try {
+      const label = `${count} node${count === 1 ? "" : "s"}, file + Redis`;
+      return { label, report, stored: await storedMessages({ db }) };
+    } finally {
+      await db.destroy();
+    }
+  } finally {
+    await cluster.stop();
   }
 }
 
@@ -280,7 +328,7 @@ async function measureEcho(): Promise<Figures> {
     const fake = Array.from({ length: CLIENTS }, (_, i) => ({ token: `t${i}`, userId: `u${i}` }));
     return {
       label: "raw Socket.IO echo",
-      report: await load({ url: echo.url, senders: paired(fake), deliveries: false }),
+      report: await load({ urls: [echo.url], senders: paired(fake), deliveries: false }),
     };
   } finally {
     await echo.close();
@@ -324,6 +372,8 @@ async function main(): Promise<void> {
     await measureKestrune("Kestrune, in memory", false),
     await measureKestrune("Kestrune, file (WAL)", true),
   ];
+  const shapes = await measureShapes(nodeCounts(process.argv));
+  targets.push(...shapes);
   const [echo, ...kestrune] = targets as [Figures, ...Figures[]];
   const heads = [
     "acks".padStart(8),
@@ -350,19 +400,70 @@ async function main(): Promise<void> {
       : "for information: both saturated, near the ratio of capacities";
     console.log(`p99 ÷ echo's p99, ${paced ? "paced" : "flat out"}, ${note}: ${ratios.join(", ")}`);
   }
+  printScaling(shapes);
   console.log();
   for (const figures of targets) printDeliveries(figures);
 }
 
+/** The node counts of `--nodes 2`, `--nodes 2,4` or `--nodes=2,4` (repeatable); none without it. */
+function nodeCounts(argv: readonly string[]): number[] {
+  const given = argv.flatMap((arg, i) => {
+    if (arg.startsWith("--nodes=")) return [arg.slice("--nodes=".length)];
+    return arg === "--nodes" ? [argv[i + 1] ?? ""] : [];
+  });
+  const counts = given.flatMap((list) => list.split(",")).map(Number);
+  if (counts.some((n) => !Number.isInteger(n) || n < 2 || n > 16)) {
+    throw new Error("--nodes: ожидаются числа узлов от 2 до 16 через запятую, например --nodes 2,4");
+  }
+  return [...new Set(counts)].sort((a, b) => a - b);
+}
+
+/** One node, then each count given, on the same engines; nothing without `--nodes`. */
+async function measureShapes(counts: number[]): Promise<Figures[]> {
+  if (counts.length === 0) return [];
+  const redis = await startRedis();
+  if (!redis) {
+    console.log("several nodes: skipped, redis-server is not installed (apt-get install redis-server)\n");
+    return [];
+  }
+  try {
+    const shapes: Figures[] = [];
+    for (const count of [1, ...counts]) shapes.push(await measureNodes(count, redis.url));
+    return shapes;
+  } finally {
+    redis.stop();
+  }
+}
+
+/** Each shape's messages per second beside one node's, paced and flat out. */
+function printScaling(shapes: Figures[]): void {
+  const [one, ...more] = shapes;
+  if (!one) return;
+  const rate = (f: Figures, i: number) => {
+    const phase = f.report.phases[i];
+    return phase && phase.seconds > 0 ? phase.ack.count / phase.seconds : Number.NaN;
+  };
+  for (const [i, phase] of PHASES.entries()) {
+    if (!phase.measured) continue;
+    const ratios = more.map((f) => `${f.label} ${num(rate(f, i) / rate(one, i), 0)} ×`);
+    const goal = phase.paceMs > 0 ? "the offered load caps both" : "goal for 2 nodes ≥ 1.6 ×";
+    console.log(
+      `msg/s ÷ one node's, ${phase.paceMs > 0 ? "paced" : "flat out"} (${goal}): ${ratios.join(", ")}`,
+    );
+  }
+}
+
 if (process.argv.includes(LOAD_FLAG)) serveChild(runLoad, TARGET_TIMEOUT_MS);
 else {
-  // Registering the accounts and three targets in a row: past this something hangs, so stop.
+  // Registering the accounts and the targets in a row: past this something hangs, so stop.
+  const counts = nodeCounts(process.argv);
+  const targetCount = 3 + (counts.length > 0 ? counts.length + 1 : 0);
   const guard = setTimeout(
     () => {
       console.error("dm-ack: stopped, the run took longer than it ever should");
       process.exit(1);
     },
-    3 * TARGET_TIMEOUT_MS + 60_000,
+    targetCount * TARGET_TIMEOUT_MS + 60_000,
   );
   guard.unref();
   await main();
