@@ -22,6 +22,11 @@ export interface PresenceOptions {
   /** Every kind of link by which one user's presence reaches another (see `ContactSource`). */
   contacts: readonly ContactSource[];
   store?: PresenceStore;
+  /**
+   * How often this node renews its sockets' entries in the store and sweeps the expired ones of
+   * nodes that died, telling their users' watchers as for any disconnect.
+   */
+  keepAliveMs?: number;
 }
 
 export interface Presence {
@@ -38,6 +43,8 @@ export interface Presence {
    */
   seenBy(userId: string): Promise<Set<string>>;
   store: PresenceStore;
+  /** Stops renewing and sweeping (the server is closing). */
+  stop(): void;
 }
 
 /** What the families whose links decide who sees whom need of presence: a fresh list after a change. */
@@ -147,5 +154,23 @@ export function createPresence(options: PresenceOptions): Presence {
     }
   }
 
-  return { socketFamily, refresh, seenBy, store };
+  /** Renews this node's sockets, then tells of the users whose every entry expired elsewhere. */
+  async function keepAlive(): Promise<void> {
+    const sockets = [...io.of("/").sockets.values()].map((socket) => ({
+      userId: socket.data.userId,
+      socketId: socket.id,
+    }));
+    await store.keepAlive(sockets);
+    for (const userId of await store.sweep()) await wentOffline(userId);
+  }
+
+  let timer: NodeJS.Timeout | undefined;
+  if (options.keepAliveMs) {
+    timer = setInterval(() => {
+      keepAlive().catch((error: unknown) => log.warn({ err: error }, "presence keep-alive failed"));
+    }, options.keepAliveMs);
+    timer.unref();
+  }
+
+  return { socketFamily, refresh, seenBy, store, stop: () => clearInterval(timer) };
 }
