@@ -3,7 +3,7 @@ import { connectRedis, type RedisClient, type RedisLink } from "../cluster/redis
 import { redisInstalled, startTestRedis, type TestRedis } from "./redis";
 
 /** Where a shared-state store under test keeps its data. */
-export type Backend = { kind: "memory" } | { kind: "redis"; client: () => RedisClient };
+export type Backend = { kind: "memory" } | { kind: "redis"; client: () => RedisClient; url: () => string };
 
 /**
  * Runs a store's contract once in memory and once on a throwaway Redis (emptied before each
@@ -28,6 +28,6 @@ export function describeBackends(title: string, contract: (backend: Backend) => 
       await link?.close();
       await redis?.stop();
     });
-    contract({ kind: "redis", client: () => link.client });
+    contract({ kind: "redis", client: () => link.client, url: () => redis.url });
   });
 }
