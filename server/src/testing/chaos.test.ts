@@ -1,8 +1,6 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { io as connect, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openSession } from "../accounts/sessions";
@@ -10,6 +8,7 @@ import { newId } from "../accounts/tokens";
 import { insertUser, usernameKey } from "../accounts/users";
 import { databaseFileIn, openDatabase } from "../db/database";
 import { loadSettings } from "../settings";
+import { type NodeProcess, startNodeProcess } from "./nodeProcess";
 
 /**
  * The server process is killed outright (SIGKILL) while 50 clients send acknowledged direct
@@ -17,7 +16,6 @@ import { loadSettings } from "../settings";
  * themselves and send again, under the same `clientId`, whatever was not acknowledged. Afterwards
  * every acknowledged message is stored exactly once, as acknowledged, and no retried one twice.
  */
-const ROOT = fileURLToPath(new URL("../../..", import.meta.url));
 const CLIENTS = 50;
 /** Each client's messages; with its retries they stay within a person's send budget. */
 const MESSAGES_EACH = 12;
@@ -30,7 +28,7 @@ const MAX_ATTEMPTS = 20;
 const START_WAIT_MS = 15_000;
 
 let dataDir: string;
-let child: ChildProcess | undefined;
+let child: NodeProcess | undefined;
 
 /** Accounts with one session each, written before the server first starts. */
 async function seedAccounts(count: number): Promise<{ id: string; token: string }[]> {
@@ -71,53 +69,17 @@ async function seedAccounts(count: number): Promise<{ id: string; token: string 
 }
 
 /** Starts the server process on the port (0: any) and resolves with its address once it listens. */
-function startServer(port: number): Promise<string> {
-  // Node itself with tsx as a loader, not the tsx wrapper: the kill must reach the server's own process.
-  const started = spawn(
-    process.execPath,
-    ["--import", "tsx", join(ROOT, "server", "src", "testing", "serverProcess.ts")],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: "127.0.0.1",
-        KESTRUNE_DATA_DIR: dataDir,
-        KESTRUNE_CLIENT_DIR: join(dataDir, "client"),
-      },
-      stdio: ["ignore", "pipe", "pipe"],
-    },
-  );
-  child = started;
-  let output = "";
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not start: ${output}`)), START_WAIT_MS);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const ready = /^ready (\S+)$/m.exec(output);
-      if (ready?.[1]) {
-        clearTimeout(timer);
-        resolve(ready[1]);
-      }
-    };
-    started.stdout?.on("data", read);
-    started.stderr?.on("data", read);
-    started.once("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the server exited with ${code}: ${output}`));
-    });
+async function startServer(port: number): Promise<string> {
+  child = await startNodeProcess({
+    PORT: String(port),
+    KESTRUNE_DATA_DIR: dataDir,
+    KESTRUNE_CLIENT_DIR: join(dataDir, "client"),
   });
+  return child.url;
 }
 
 /** Kills the server process outright and resolves once it is gone. */
-function killServer(): Promise<void> {
-  const victim = child;
-  if (!victim || victim.exitCode !== null || victim.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    victim.once("exit", () => resolve());
-    victim.kill("SIGKILL");
-  });
-}
+const killServer = () => child?.kill() ?? Promise.resolve();
 
 /** Resolves once the socket is connected, or rejects after a bounded wait. */
 function connected(socket: Socket): Promise<void> {
