@@ -172,8 +172,8 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     });
     app.addHook("onClose", async () => {
       standing.stop();
-      presence.stop();
       await io.close();
+      await presence.stop();
       await shared.close();
     });
     await app.listen({ port: settings.port, host: settings.host });

@@ -43,8 +43,11 @@ export interface Presence {
    */
   seenBy(userId: string): Promise<Set<string>>;
   store: PresenceStore;
-  /** Stops renewing and sweeping (the server is closing). */
-  stop(): void;
+  /**
+   * Stops renewing and sweeping (the server is closing) and resolves once the sockets' last tasks
+   * are done, so that a node shutting down takes its sockets out of a shared store itself.
+   */
+  stop(): Promise<void>;
 }
 
 /** What the families whose links decide who sees whom need of presence: a fresh list after a change. */
@@ -53,11 +56,20 @@ export type PresenceRefresh = Pick<Presence, "refresh">;
 /** What the families that list other users need besides: whose presence a user may be shown. */
 export type PresenceLinks = Pick<Presence, "refresh" | "seenBy">;
 
-/** Runs a socket's tasks one after another, so a disconnect never overtakes its own connect. */
-function serial(log: FastifyBaseLogger) {
+/**
+ * Runs a socket's tasks one after another, so a disconnect never overtakes its own connect; each
+ * socket's unfinished chain is kept in `pending` until it is done.
+ */
+function serial(log: FastifyBaseLogger, pending: Set<Promise<void>>) {
   let tail = Promise.resolve();
   return (task: () => Promise<void>) => {
-    tail = tail.then(task).catch((error: unknown) => log.warn({ err: error }, "presence task failed"));
+    pending.delete(tail);
+    const next = tail.then(task).catch((error: unknown) => log.warn({ err: error }, "presence task failed"));
+    tail = next;
+    pending.add(next);
+    next.then(() => {
+      if (tail === next) pending.delete(next);
+    });
   };
 }
 
@@ -69,6 +81,7 @@ function serial(log: FastifyBaseLogger) {
 export function createPresence(options: PresenceOptions): Presence {
   const { db, io, now, log, contacts } = options;
   const store = options.store ?? memoryPresenceStore();
+  const pending = new Set<Promise<void>>();
 
   const seenBy = (userId: string) => presenceContacts(db, contacts, userId, "seenBy");
 
@@ -123,7 +136,7 @@ export function createPresence(options: PresenceOptions): Presence {
 
   const socketFamily = (socket: KestruneSocket) => {
     const { userId } = socket.data;
-    const run = serial(log);
+    const run = serial(log, pending);
     run(async () => {
       const first = await store.connect(userId, socket.id);
       socket.emit("presence", await onlineList(userId));
@@ -172,5 +185,10 @@ export function createPresence(options: PresenceOptions): Presence {
     timer.unref();
   }
 
-  return { socketFamily, refresh, seenBy, store, stop: () => clearInterval(timer) };
+  async function stop(): Promise<void> {
+    clearInterval(timer);
+    await Promise.all(pending);
+  }
+
+  return { socketFamily, refresh, seenBy, store, stop };
 }
