@@ -5,21 +5,20 @@ import { startTestServer } from "../testing/testServer";
 import { connectRedis, type RedisLink } from "./redis";
 import { redisPresenceStore } from "./redisPresence";
 
-let redis: TestRedis;
-let link: RedisLink;
-beforeAll(async () => {
-  if (!redisInstalled) return;
-  redis = await startTestRedis();
-  link = await connectRedis(redis.url, (message) => {
-    throw new Error(message);
-  });
-});
-afterAll(async () => {
-  await link?.close();
-  await redis?.stop();
-});
-
 describe.skipIf(!redisInstalled)("a node that closes", () => {
+  let redis: TestRedis;
+  let link: RedisLink;
+  beforeAll(async () => {
+    redis = await startTestRedis();
+    link = await connectRedis(redis.url, (message) => {
+      throw new Error(message);
+    });
+  });
+  afterAll(async () => {
+    await link?.close();
+    await redis?.stop();
+  });
+
   it("takes its sockets out of the shared presence itself, without waiting for their expiry", async () => {
     const server = await startTestServer({ env: { KESTRUNE_REDIS_URL: redis.url } });
     const shared = redisPresenceStore(link.client, { ttlMs: 30_000 });

@@ -19,18 +19,18 @@ const KILL_AFTER_ACKS = 60;
 
 let cluster: TestCluster;
 let balancer: Balancer;
-beforeAll(async () => {
-  cluster = await startCluster(2);
-  const [live, doomed] = cluster.nodes.map((node) => node.url) as [string, string];
-  // The doomed node first, so the clients spread over both from the start.
-  balancer = await startBalancer([doomed, live]);
-}, 60_000);
-afterAll(async () => {
-  await balancer?.close();
-  await cluster?.close();
-});
-
 describe.skipIf(!redisInstalled)("a node killed with SIGKILL", () => {
+  beforeAll(async () => {
+    cluster = await startCluster(2);
+    const [live, doomed] = cluster.nodes.map((node) => node.url) as [string, string];
+    // The doomed node first, so the clients spread over both from the start.
+    balancer = await startBalancer([doomed, live]);
+  }, 60_000);
+  afterAll(async () => {
+    await balancer?.close();
+    await cluster?.close();
+  });
+
   it("loses no acknowledged message, duplicates none, and its users stop showing online", async () => {
     const [liveNode, doomedNode] = cluster.nodes as [TestCluster["nodes"][0], TestCluster["nodes"][0]];
     const live = liveNode.url;

@@ -11,12 +11,6 @@ import { call } from "../testing/requests";
 let cluster: TestCluster;
 let a: string;
 let b: string;
-beforeAll(async () => {
-  cluster = await startCluster(2);
-  [a, b] = cluster.nodes.map((node) => node.url) as [string, string];
-}, 60_000);
-afterAll(() => cluster?.close());
-
 type Entry = { id: string; statusText: string | null };
 const lists =
   (id: string, statusText: string | null = null) =>
@@ -30,10 +24,16 @@ async function befriend(first: ClusterUser, second: ClusterUser, firstNode: stri
   const answer = await call({ url: secondNode }, "POST", "/friends/requests", second.token, {
     username: first.user.username,
   });
-  expect(answer.body.status).toBe("accepted");
+  expect(answer.body).toMatchObject({ status: "accepted" });
 }
 
 describe.skipIf(!redisInstalled)("two server nodes", { timeout: 30_000 }, () => {
+  beforeAll(async () => {
+    cluster = await startCluster(2);
+    [a, b] = cluster.nodes.map((node) => node.url) as [string, string];
+  }, 60_000);
+  afterAll(() => cluster?.close());
+
   it("carry a friend request and its acceptance, then presence and status lines", async () => {
     const [ann, bob] = [await cluster.register(a), await cluster.register(b)];
     const annOnA = await cluster.client(a, ann.token);
@@ -72,7 +72,7 @@ describe.skipIf(!redisInstalled)("two server nodes", { timeout: 30_000 }, () => 
       recipientId: bob.user.id,
       content: "Привет с первого узла",
     })) as { ok: boolean; message: { id: string } };
-    expect(answer.ok).toBe(true);
+    expect(answer).toMatchObject({ ok: true });
     const isSent = (m: { id: string }) => m.id === answer.message.id;
     await annLaptop.next("dm_message", isSent);
     await bobOnB.next("dm_message", isSent);
@@ -95,6 +95,7 @@ describe.skipIf(!redisInstalled)("two server nodes", { timeout: 30_000 }, () => 
       name: "Три узла",
       memberIds: [bob.user.id, cat.user.id],
     });
+    expect(created).toMatchObject({ status: 200, body: { group: { id: expect.any(String) } } });
     const { id: groupId } = created.body.group as { id: string };
     const members = [
       await cluster.client(a, ann.token),
@@ -107,7 +108,7 @@ describe.skipIf(!redisInstalled)("two server nodes", { timeout: 30_000 }, () => 
       content: "Всем привет",
       clientId: "two-nodes:group",
     })) as { ok: boolean; message: { id: string } };
-    expect(answer.ok).toBe(true);
+    expect(answer).toMatchObject({ ok: true });
     for (const member of members)
       await member.next<{ id: string }>("group_dm_message", (m) => m.id === answer.message.id);
   });
