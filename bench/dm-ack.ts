@@ -21,8 +21,9 @@ import { Server } from "socket.io";
 import type { Socket } from "socket.io-client";
 import { databaseFileIn, openDatabase } from "../server/src/db/database";
 import { MANY_ACCOUNTS, NO_RATE_LIMITS } from "../server/src/limits/testSettings";
+import { redisInstalled, startTestRedis } from "../server/src/testing/redis";
 import { startTestServer, type TestServer } from "../server/src/testing/testServer";
-import { startNodes, startRedis } from "./cluster";
+import { startBenchNodes } from "./cluster";
 import {
   ACK_TIMEOUT_MS,
   connect,
@@ -47,6 +48,8 @@ const DRAIN_MS = 3000;
 const CONNECT_TIMEOUT_MS = 20_000;
 const BUDGET_P99_RATIO = 1.5;
 const LOAD_FLAG = "--dm-ack-load";
+/** Accounts for the node shapes are opened this many at a time. */
+const REGISTER_BATCH = 20;
 const CONTENT =
   "Привет! Напоминаю: встреча завтра в 10:30 в переговорной на третьем этаже, возьми, пожалуйста, ноутбук.";
 
@@ -256,24 +259,27 @@ async function kestruneSenders(server: TestServer): Promise<Sender[]> {
   return paired(users.map((u) => ({ token: u.token, userId: u.user.id })));
 }
 
-/** Accounts opened over HTTP on a node (any node: they share the database). */
+/** Accounts opened over HTTP on a node (any node: they share the database), a batch at a time. */
 async function sendersOn(url: string): Promise<Sender[]> {
-  const users = await Promise.all(
-    Array.from({ length: CLIENTS }, async (_, i) => {
-      const response = await fetch(`${url}/auth/register`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({
-          username: `bench_${i}_${process.pid}`,
-          password: "correct horse",
-          displayName: "",
-        }),
-      });
-      const body = (await response.json()) as { token: string; user: { id: string } };
-      if (!response.ok) throw new Error(`register: ${response.status} ${JSON.stringify(body)}`);
-      return { token: body.token, userId: body.user.id };
-    }),
-  );
+  const register = async (i: number) => {
+    const response = await fetch(`${url}/auth/register`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({
+        username: `bench_${i}_${process.pid}`,
+        password: "correct horse",
+        displayName: "",
+      }),
+    });
+    const body = (await response.json()) as { token: string; user: { id: string } };
+    if (!response.ok) throw new Error(`register: ${response.status} ${JSON.stringify(body)}`);
+    return { token: body.token, userId: body.user.id };
+  };
+  const users: { token: string; userId: string }[] = [];
+  for (let at = 0; at < CLIENTS; at += REGISTER_BATCH) {
+    const batch = Array.from({ length: Math.min(REGISTER_BATCH, CLIENTS - at) }, (_, j) => register(at + j));
+    users.push(...(await Promise.all(batch)));
+  }
   return paired(users);
 }
 
@@ -306,7 +312,7 @@ async function measureKestrune(label: string, persistent: boolean): Promise<Figu
 /** Kestrune as `count` node processes on one shared database file, their events through Redis. */
 async function measureNodes(count: number, redisUrl: string): Promise<Figures> {
   const env = { ...NO_RATE_LIMITS, ...MANY_ACCOUNTS, KESTRUNE_REDIS_URL: redisUrl };
-  const cluster = await startNodes(count, env);
+  const cluster = await startBenchNodes(count, env);
   try {
     const senders = await sendersOn(cluster.urls[0] as string);
     const report = await load({ urls: cluster.urls, senders, deliveries: true });
@@ -361,7 +367,7 @@ function printDeliveries({ label, report, stored }: Figures): void {
   console.log(faults.length ? `  !!! ${faults.join("; ")} !!!` : "  0 lost, 0 duplicated, 0 failed");
 }
 
-async function main(): Promise<void> {
+async function main(counts: number[]): Promise<void> {
   const offered = (CLIENTS * 1000) / PACE_MS;
   console.log(
     `DM acknowledgements: ${CLIENTS} clients on loopback in pairs, each awaiting its acknowledgement` +
@@ -372,7 +378,7 @@ async function main(): Promise<void> {
     await measureKestrune("Kestrune, in memory", false),
     await measureKestrune("Kestrune, file (WAL)", true),
   ];
-  const shapes = await measureShapes(nodeCounts(process.argv));
+  const shapes = await measureShapes(counts);
   targets.push(...shapes);
   const [echo, ...kestrune] = targets as [Figures, ...Figures[]];
   const heads = [
@@ -421,17 +427,23 @@ function nodeCounts(argv: readonly string[]): number[] {
 /** One node, then each count given, on the same engines; nothing without `--nodes`. */
 async function measureShapes(counts: number[]): Promise<Figures[]> {
   if (counts.length === 0) return [];
-  const redis = await startRedis();
-  if (!redis) {
-    console.log("several nodes: skipped, redis-server is not installed (apt-get install redis-server)\n");
+  if (!redisInstalled) {
+    console.log("several nodes: skipped, redis-server is not installed (apt-get install -y redis-server)\n");
     return [];
   }
+  const redis = await startTestRedis();
   try {
     const shapes: Figures[] = [];
-    for (const count of [1, ...counts]) shapes.push(await measureNodes(count, redis.url));
+    for (const count of [1, ...counts]) {
+      try {
+        shapes.push(await measureNodes(count, redis.url));
+      } catch (error) {
+        console.log(`${count} node(s): not measured: ${(error as Error).message}`);
+      }
+    }
     return shapes;
   } finally {
-    redis.stop();
+    await redis.stop();
   }
 }
 
@@ -466,5 +478,5 @@ else {
     targetCount * TARGET_TIMEOUT_MS + 60_000,
   );
   guard.unref();
-  await main();
+  await main(counts);
 }
