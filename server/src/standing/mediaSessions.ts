@@ -1,5 +1,5 @@
 import { controlCall, MEDIA_CONTROL_PATHS } from "../../../protocol/control";
-import { placeRoom } from "../families/media/placement";
+import { placeRoom } from "../mediaPlacement";
 import type { MediaServer } from "../mediaServers";
 import type { Settings } from "../settings";
 

@@ -4,8 +4,8 @@ import { mediaRest as rest } from "../../../../protocol/rest/media";
 import type { ServerDeps } from "../../deps";
 import { HttpError } from "../../http/errors";
 import { routesOf } from "../../http/route";
+import { placeRoom } from "../../mediaPlacement";
 import type { RoomMembership } from "./membership";
-import { placeRoom } from "./placement";
 
 /** A session token only has to last until the media server has seen it: the connection follows at once. */
 export const SESSION_TOKEN_TTL_MS = 60_000;

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import type { MediaServer } from "../../mediaServers";
+import type { MediaServer } from "./mediaServers";
 
 /** A server's score for a room: the first 8 bytes of SHA-256 over both, the same on every node. */
 function score(server: MediaServer, room: string): bigint {
