@@ -1,10 +1,9 @@
-import { useMemo, useState } from "react";
+import { type ReactNode, useState } from "react";
 import type { GroupChat } from "../../core/records";
 import { useApp } from "../../core/session/AppProvider";
 import { useAppData } from "../../realtime/appData/AppDataProvider";
 import { ExpandableAvatar } from "../../ui/avatar/ExpandableAvatar";
 import { Icon } from "../../ui/icons/Icon";
-import { ChatMediaGallery, type GalleryMessage, isGalleryItem } from "../gallery";
 import { AddMembersDialog } from "./AddMembersDialog";
 import styles from "./groupPanel.module.css";
 import { MEMBERS_MAX } from "./groupRules";
@@ -14,12 +13,10 @@ import { useGroupAdmin } from "./useGroupAdmin";
 
 export interface GroupPanelProps {
   groupId: string;
-  /** The screen's own lookup of the group, shown while the store does not hold it. */
-  fallback?: GroupChat | null;
-  /** The group's loaded messages; the gallery shows the media among them at once. */
-  messages: readonly GalleryMessage[];
-  /** The gallery items of the whole history. */
-  loadAll(): Promise<readonly GalleryMessage[]>;
+  /** The record the screen shows (the store's group, else its own lookup); null while unknown. */
+  group: GroupChat | null;
+  /** "Материалы чата" of the open group, drawn by the screen over its messages and history. */
+  gallery?: ReactNode;
 }
 
 /**
@@ -27,20 +24,43 @@ export interface GroupPanelProps {
  * settings, adding, removing and deleting; then the chat's media. It changes nothing locally: what
  * it shows follows the store, which reloads after every change and on `group_dm_update`.
  */
-export function GroupPanel({ groupId, fallback, messages, loadAll }: GroupPanelProps) {
+export function GroupPanel({ groupId, group: shown, gallery }: GroupPanelProps) {
   const stored = useAppData((d) => d.groupDms.find((g) => g.id === groupId));
-  const group = stored ?? (fallback?.id === groupId ? fallback : null);
-  const items = useMemo(() => messages.filter(isGalleryItem), [messages]);
-  if (!group) return null;
+  const group = stored ?? (shown?.id === groupId ? shown : null);
   return (
     <div className={styles.panel}>
-      <GroupSections group={group} />
-      <section className={styles.section} aria-labelledby={`${groupId}-media`}>
-        <h3 id={`${groupId}-media`} className={styles.title}>
-          Материалы чата
-        </h3>
-        <ChatMediaGallery conversationKey={`group:${groupId}`} items={items} loadAll={loadAll} />
-      </section>
+      {group ? (
+        <GroupSections group={group} />
+      ) : (
+        <GroupHead ownerId={groupId} name="Группа" title="Групповой чат" url={null} count={0} />
+      )}
+      {gallery}
+    </div>
+  );
+}
+
+function GroupHead({
+  ownerId,
+  name,
+  title,
+  url,
+  count,
+  children,
+}: {
+  ownerId: string;
+  /** What the avatar is drawn from. */
+  name: string;
+  title: string;
+  url: string | null | undefined;
+  count: number;
+  children?: ReactNode;
+}) {
+  return (
+    <div className={styles.head}>
+      <ExpandableAvatar ownerId={ownerId} name={name} url={url} size={64} />
+      <h2 className={styles.name}>{title}</h2>
+      <p className={styles.count}>{count} участников</p>
+      {children}
     </div>
   );
 }
@@ -53,17 +73,20 @@ function GroupSections({ group }: { group: GroupChat }) {
   const close = () => setDialog(null);
   return (
     <>
-      <div className={styles.head}>
-        <ExpandableAvatar ownerId={group.id} name={group.name} url={group.avatarUrl} size={64} />
-        <h2 className={styles.name}>{group.name}</h2>
-        <p className={styles.count}>{group.members.length} участников</p>
+      <GroupHead
+        ownerId={group.id}
+        name={group.name}
+        title={group.name}
+        url={group.avatarUrl}
+        count={group.members.length}
+      >
         {owner && (
           <button type="button" className={styles.secondary} onClick={() => setDialog("settings")}>
             <Icon name="gear" size={18} />
             Настройки
           </button>
         )}
-      </div>
+      </GroupHead>
       <section className={styles.section} aria-labelledby={`${group.id}-members`}>
         <div className={styles.titleRow}>
           <h3 id={`${group.id}-members`} className={styles.title}>

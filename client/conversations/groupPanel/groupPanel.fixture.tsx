@@ -1,5 +1,5 @@
 import { act } from "@testing-library/react";
-import { onTestFinished, vi } from "vitest";
+import { onTestFinished } from "vitest";
 import { json, type SentRequest } from "../../core/api/fakeFetch";
 import type { GroupChat, PublicUser } from "../../core/records";
 import { fakeDialogs } from "../../platform/dialogs";
@@ -40,7 +40,7 @@ export async function renderPanel(setup: PanelSetup) {
   onTestFinished(dialogs.restore);
   const rendered = renderInStore(
     <UserProfileProvider>
-      <GroupPanel groupId={setup.group.id} messages={[]} loadAll={vi.fn(async () => [])} />
+      <GroupPanel groupId={setup.group.id} group={null} gallery={<section aria-label="Материалы чата" />} />
     </UserProfileProvider>,
     { api, rest: setup.answer ?? (() => json(200, { ok: true })) },
   );
