@@ -28,14 +28,14 @@ export function GroupPanel({ groupId, group: shown, gallery }: GroupPanelProps) 
   const stored = useAppData((d) => d.groupDms.find((g) => g.id === groupId));
   const group = stored ?? (shown?.id === groupId ? shown : null);
   return (
-    <div className={styles.panel}>
+    <section className={styles.panel} aria-label="Сведения о группе">
       {group ? (
         <GroupSections group={group} />
       ) : (
         <GroupHead ownerId={groupId} name="Группа" title="Групповой чат" url={null} count={0} />
       )}
       {gallery}
-    </div>
+    </section>
   );
 }
 
