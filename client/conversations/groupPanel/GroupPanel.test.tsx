@@ -33,6 +33,16 @@ describe("the group information panel", () => {
     expect(within(rowOf("Вера")).queryByRole("button", { name: "Удалить" }) !== null).toBe(owner);
   });
 
+  it.each([
+    ["the screen's record while the store lacks it", true, "Поход", "3 участников"],
+    ["a stand-in while neither knows the group", false, "Групповой чат", "0 участников"],
+  ])("shows %s", async (_, handed, title, count) => {
+    const group = groupOf([boris, vera]);
+    await renderPanel({ group, stored: false, shown: handed ? group : null });
+    expect(screen.getByRole("heading", { name: title })).toBeTruthy();
+    expect(screen.getByText(count)).toBeTruthy();
+  });
+
   it("offers no add button to a group of ten", async () => {
     await renderPanel({ group: groupOf(many) });
     expect(screen.getByText("10 участников")).toBeTruthy();

@@ -30,17 +30,25 @@ export interface PanelSetup {
   answer?: (sent: SentRequest) => Response;
   /** How the user answers confirmations (yes unless set). */
   confirm?: boolean;
+  /** Whether the store holds the group (it does unless set); the screen hands it in either way. */
+  stored?: boolean;
+  /** The record the screen hands in; none unless set. */
+  shown?: GroupChat | null;
 }
 
 export async function renderPanel(setup: PanelSetup) {
   const api = fakeApi();
-  api.listGroupDms.mockResolvedValue({ groups: [setup.group] });
+  api.listGroupDms.mockResolvedValue({ groups: setup.stored === false ? [] : [setup.group] });
   api.listFriends.mockResolvedValue({ friends: setup.friends ?? [] });
   const dialogs = fakeDialogs({ confirm: setup.confirm ?? true });
   onTestFinished(dialogs.restore);
   const rendered = renderInStore(
     <UserProfileProvider>
-      <GroupPanel groupId={setup.group.id} group={null} gallery={<section aria-label="Материалы чата" />} />
+      <GroupPanel
+        groupId={setup.group.id}
+        group={setup.shown ?? null}
+        gallery={<section aria-label="Материалы чата" />}
+      />
     </UserProfileProvider>,
     { api, rest: setup.answer ?? (() => json(200, { ok: true })) },
   );
