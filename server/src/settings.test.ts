@@ -34,6 +34,8 @@ describe("settings", () => {
       guestsPerHour: 20,
       sessionIdleDays: 90,
       gifProviderKey: null,
+      redisUrl: null,
+      presenceTtlSeconds: 30,
     });
     expect(secrets.mediaSecret.length).toBeGreaterThanOrEqual(32);
   });
@@ -55,6 +57,8 @@ describe("settings", () => {
       KESTRUNE_GUESTS_PER_HOUR: "4",
       KESTRUNE_SESSION_IDLE_DAYS: "30",
       KESTRUNE_GIF_PROVIDER_KEY: " gif-key ",
+      KESTRUNE_REDIS_URL: " redis://127.0.0.1:6390 ",
+      KESTRUNE_PRESENCE_TTL_SECONDS: "6",
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -72,6 +76,8 @@ describe("settings", () => {
       guestsPerHour: 4,
       sessionIdleDays: 30,
       gifProviderKey: "gif-key",
+      redisUrl: "redis://127.0.0.1:6390",
+      presenceTtlSeconds: 6,
     });
     expect(loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_RATE_LIMITS: "off" }).rateLimitScale).toBe(0);
     expect(
@@ -108,6 +114,9 @@ describe("settings", () => {
     ["KESTRUNE_RATE_LIMITS", "fast"],
     ["KESTRUNE_GUESTS_PER_HOUR", "0"],
     ["KESTRUNE_SESSION_IDLE_DAYS", "0"],
+    ["KESTRUNE_REDIS_URL", "http://cache.example"],
+    ["KESTRUNE_REDIS_URL", "cache.example:6379"],
+    ["KESTRUNE_PRESENCE_TTL_SECONDS", "0"],
   ])("refuses %s=%j with a message naming it", (name, value) => {
     expect(() => loadSettings({ KESTRUNE_DATA_DIR: dataDir, [name]: value })).toThrow(name);
   });
