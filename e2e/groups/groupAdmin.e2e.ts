@@ -14,6 +14,7 @@ import {
   ownerWithFriends,
   sendJson,
 } from "./groupAdmin";
+import { groupOfThree, openGroup } from "./groupPage";
 
 const PHONE = 768;
 
@@ -166,18 +167,14 @@ test("a group never grows past ten members, in the dialogs and on the server", a
 });
 
 test("the group panel and its dialogs pass the accessibility scan", async ({ browser, server }) => {
-  const { owner, friends } = await ownerWithFriends(server.url, "Ольга Создатель", [
-    "Борис Участник",
-    "Вера Участница",
-    "Глеб Новичок",
-  ]);
-  const made = await sendJson(server.url, "POST", "/group-dms", owner.token, {
-    name: "Поход",
-    memberIds: friends.slice(0, 2).map((f) => f.userId),
-  });
-  const groupId = (made.body.group as { id: string }).id;
-  const page = await (await browser.newContext()).newPage();
-  await openGroupPage(page, server.url, owner, groupId);
+  const { owner, groupId, pages } = await groupOfThree(
+    browser,
+    server.url,
+    ["Ольга Создатель", "Борис Участник", "Вера Участница"],
+    "Поход",
+  );
+  const page = pages[0];
+  await openGroup(page, server.url, owner, groupId);
 
   /** The group with its panel shown: beside the chat on desktop, in the sheet on a phone. */
   const showPanel = async ({ width }: ScanPlace) => {
