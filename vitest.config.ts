@@ -1,5 +1,21 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vitest/config";
+import { defineConfig, type TestProjectInlineConfiguration } from "vitest/config";
+
+/** The server suite once more on PostgreSQL: `KESTRUNE_TEST_DATABASE=postgres` (`npm run test:postgres`). */
+const onPostgres = process.env.KESTRUNE_TEST_DATABASE === "postgres";
+
+/** The server's tests that go through the families; those of the SQLite layer and the ops folder stay on SQLite. */
+const postgresProject: TestProjectInlineConfiguration = {
+  extends: true,
+  test: {
+    name: "server-postgres",
+    include: ["server/src/*/**/*.test.ts"],
+    exclude: ["server/src/db/!(postgres).test.ts", "server/src/db/migrations/**", "server/src/testing/**"],
+    environment: "node",
+    globalSetup: ["server/src/testing/postgresSetup.ts"],
+    setupFiles: ["server/src/testing/postgresWorker.ts"],
+  },
+};
 
 export default defineConfig({
   plugins: [react()],
@@ -30,6 +46,7 @@ export default defineConfig({
           environment: "node",
         },
       },
+      ...(onPostgres ? [postgresProject] : []),
     ],
   },
 });

@@ -9,6 +9,8 @@ export interface Settings {
   host: string;
   /** Absolute path of the folder holding the database, uploads and generated secrets. */
   dataDir: string;
+  /** A `postgres://` address (`KESTRUNE_DATABASE_URL`) to keep the data in PostgreSQL; null keeps SQLite in the data folder. */
+  databaseUrl: string | null;
   mediaPort: number;
   /** Address the media server listens on; `HOST` unless set apart. */
   mediaHost: string;
@@ -70,6 +72,15 @@ function webSocketUrl(env: NodeJS.ProcessEnv, name: string, fallback: string): s
   return value;
 }
 
+function postgresUrl(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = env[name]?.trim();
+  if (!raw) return null;
+  if (!URL.canParse(raw) || !["postgres:", "postgresql:"].includes(new URL(raw).protocol)) {
+    throw new Error(`Неверное значение ${name}: ожидается адрес вида postgres://пользователь@хост:порт/база`);
+  }
+  return raw;
+}
+
 /** Reads the settings; creates the data folder and its secrets file when they are missing. */
 export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   const port = integer(env, "PORT", 8080, 0, 65535);
@@ -91,6 +102,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     guestsPerHour: integer(env, "KESTRUNE_GUESTS_PER_HOUR", 20, 1, 1_000_000),
   };
   const sessionIdleDays = integer(env, "KESTRUNE_SESSION_IDLE_DAYS", 90, 1, 36_500);
+  const databaseUrl = postgresUrl(env, "KESTRUNE_DATABASE_URL");
   // The data folder is made only once every other setting has been read without fault.
   const dataDir = resolve(text(env, "KESTRUNE_DATA_DIR", "./data"));
   prepareDataFolder(dataDir);
@@ -98,6 +110,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     port,
     host,
     dataDir,
+    databaseUrl,
     mediaPort,
     mediaHost,
     mediaUrl,

@@ -1,0 +1,46 @@
+import { sql } from "kysely";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { testDatabase } from "../testing/testDatabase";
+import { type Db, openDatabase } from "./database";
+import { migrationProvider } from "./migrations";
+
+// Runs in the PostgreSQL run of the suite (`npm run test:postgres`), which provides the cluster.
+const database = await testDatabase();
+
+describe.skipIf(!database)("the database on PostgreSQL", () => {
+  let nodes: Db[] = [];
+  beforeAll(async () => {
+    // Two nodes starting at once on one fresh database: the migrator's lock lets one migrate it.
+    nodes = await Promise.all([openDatabase(database?.url ?? ""), openDatabase(database?.url ?? "")]);
+  });
+  afterAll(async () => {
+    await Promise.all(nodes.map((db) => db.destroy()));
+    await database?.drop();
+  });
+
+  it("is migrated once when nodes start together, and reads counts as numbers", async () => {
+    const migrations = await nodes[0]?.selectFrom("kysely_migration" as "users").selectAll().execute();
+    expect(migrations).toHaveLength(Object.keys(await migrationProvider.getMigrations()).length);
+    const count = await nodes[1]
+      ?.selectFrom("users")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .executeTakeFirstOrThrow();
+    expect(count).toEqual({ n: 0 });
+  });
+
+  it("commits every transaction that reads then writes, from both nodes at once, losing none", async () => {
+    const [first] = nodes;
+    if (!first) throw new Error("no node");
+    await sql`create table tally (n integer not null)`.execute(first);
+    await sql`insert into tally (n) values (0)`.execute(first);
+    const rounds = 15;
+    const countUp = (db: Db) =>
+      db.transaction().execute(async (trx) => {
+        const { rows } = await sql<{ n: number }>`select n from tally`.execute(trx);
+        await sql`update tally set n = ${(rows[0]?.n ?? 0) + 1}`.execute(trx);
+      });
+    await Promise.all(nodes.flatMap((db) => Array.from({ length: rounds }, () => countUp(db))));
+    const { rows } = await sql<{ n: number }>`select n from tally`.execute(first);
+    expect(rows[0]?.n).toBe(nodes.length * rounds);
+  });
+});

@@ -1,0 +1,61 @@
+import { Kysely, PostgresDialect, type Transaction, type TransactionBuilder } from "kysely";
+import pg from "pg";
+import type { Database } from "./schema";
+
+/** True for a `postgres://` (or `postgresql://`) address, which selects PostgreSQL over SQLite. */
+export const isPostgresUrl = (location: string) => /^postgres(ql)?:\/\//i.test(location);
+
+/**
+ * Counts and sums come back as `int8`, which `pg` hands over as text to keep every digit. Ours stay
+ * far below 2^53 (row counts, bytes stored), so they are read as numbers, as SQLite gives them.
+ */
+const types: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: "text" | "binary") =>
+    oid === pg.types.builtins.INT8 && format !== "binary"
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig["getTypeParser"],
+};
+
+/**
+ * Kysely's PostgreSQL dialect on a `pg` pool. The tables keep the column types they have on
+ * SQLite (ISO text times, 0/1 integer flags), so the families read the same values on both.
+ */
+export function postgresDialect(url: string): PostgresDialect {
+  return new PostgresDialect({ pool: new pg.Pool({ connectionString: url, types }) });
+}
+
+/** PostgreSQL's codes for a transaction it rolled back so that another could commit. */
+const RETRYABLE = new Set(["40001", "40P01"]);
+
+/** How many times a transaction is tried before its conflict reaches the caller. */
+const ATTEMPTS = 12;
+
+/** A pause of up to `attempt` ms, so that transactions that met once do not meet again in step. */
+const backOff = (attempt: number) => new Promise((resolve) => setTimeout(resolve, Math.random() * attempt));
+
+/**
+ * On SQLite the server's one connection runs its transactions one after another. On PostgreSQL a
+ * pool runs them side by side, and several nodes do: each transaction runs `SERIALIZABLE`, so it
+ * sees the same as it would have alone, and the one PostgreSQL rolls back for a conflict is run
+ * again, whole. A family's checks made inside a transaction (a quota, a member limit) therefore
+ * hold on both engines; its callback must leave nothing outside the database until it returns.
+ */
+export class SerializableKysely extends Kysely<Database> {
+  override transaction(): TransactionBuilder<Database> {
+    const builder = super.transaction().setIsolationLevel("serializable");
+    const once = builder.execute.bind(builder);
+    return Object.assign(builder, {
+      execute: async <T>(callback: (trx: Transaction<Database>) => Promise<T>): Promise<T> => {
+        for (let attempt = 1; ; attempt++) {
+          try {
+            return await once(callback);
+          } catch (error) {
+            const code = (error as { code?: unknown } | null)?.code;
+            if (attempt === ATTEMPTS || typeof code !== "string" || !RETRYABLE.has(code)) throw error;
+            await backOff(attempt);
+          }
+        }
+      },
+    });
+  }
+}
