@@ -19,10 +19,12 @@ describe.skipIf(!database)("the database on PostgreSQL", () => {
   });
 
   it("is migrated once when nodes start together, and reads counts as numbers", async () => {
-    const migrations = await nodes[0]?.selectFrom("kysely_migration" as "users").selectAll().execute();
+    const [first, second] = nodes;
+    if (!first || !second) throw new Error("no nodes");
+    const { rows: migrations } = await sql`select name from kysely_migration`.execute(first);
     expect(migrations).toHaveLength(Object.keys(await migrationProvider.getMigrations()).length);
-    const count = await nodes[1]
-      ?.selectFrom("users")
+    const count = await second
+      .selectFrom("users")
       .select((eb) => eb.fn.countAll<number>().as("n"))
       .executeTakeFirstOrThrow();
     expect(count).toEqual({ n: 0 });
