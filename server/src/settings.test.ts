@@ -20,6 +20,7 @@ describe("settings", () => {
       port: 8080,
       host: "127.0.0.1",
       dataDir,
+      databaseUrl: null,
       mediaPort: 8081,
       mediaHost: "127.0.0.1",
       mediaUrl: "ws://127.0.0.1:8081",
@@ -55,10 +56,12 @@ describe("settings", () => {
       KESTRUNE_GUESTS_PER_HOUR: "4",
       KESTRUNE_SESSION_IDLE_DAYS: "30",
       KESTRUNE_GIF_PROVIDER_KEY: " gif-key ",
+      KESTRUNE_DATABASE_URL: " postgres://kestrune@db.internal:5432/kestrune ",
     });
     expect(settings).toMatchObject({
       port: 9000,
       host: "0.0.0.0",
+      databaseUrl: "postgres://kestrune@db.internal:5432/kestrune",
       mediaPort: 9001,
       mediaUrl: "ws://127.0.0.1:9001",
       iceAddresses: ["10.0.0.5", "192.168.1.2"],
@@ -108,6 +111,8 @@ describe("settings", () => {
     ["KESTRUNE_RATE_LIMITS", "fast"],
     ["KESTRUNE_GUESTS_PER_HOUR", "0"],
     ["KESTRUNE_SESSION_IDLE_DAYS", "0"],
+    ["KESTRUNE_DATABASE_URL", "mysql://db.internal/kestrune"],
+    ["KESTRUNE_DATABASE_URL", "kestrune.db"],
   ])("refuses %s=%j with a message naming it", (name, value) => {
     expect(() => loadSettings({ KESTRUNE_DATA_DIR: dataDir, [name]: value })).toThrow(name);
   });

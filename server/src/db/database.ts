@@ -158,7 +158,14 @@ export async function openDatabase(location: string, options: DatabaseOptions = 
   const { error } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
   if (error) {
     await db.destroy();
-    throw error;
+    if (!isPostgresUrl(location)) throw error;
+    // The address may hold a password: it is never repeated, only the engine's own words.
+    throw new Error(
+      `База данных PostgreSQL из KESTRUNE_DATABASE_URL недоступна: ${(error as Error).message}`,
+      {
+        cause: error,
+      },
+    );
   }
   return db;
 }
