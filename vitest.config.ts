@@ -4,13 +4,22 @@ import { defineConfig, type TestProjectInlineConfiguration } from "vitest/config
 /** The server suite once more on PostgreSQL: `KESTRUNE_TEST_DATABASE=postgres` (`npm run test:postgres`). */
 const onPostgres = process.env.KESTRUNE_TEST_DATABASE === "postgres";
 
-/** The server's tests that go through the families; those of the SQLite layer and the ops folder stay on SQLite. */
+/**
+ * The server's tests once more, each test server on a fresh PostgreSQL database. Left out: the SQLite
+ * layer's own tests, and those that start the server as a process on a data folder or read no data.
+ */
 const postgresProject: TestProjectInlineConfiguration = {
   extends: true,
   test: {
     name: "server-postgres",
-    include: ["server/src/*/**/*.test.ts"],
-    exclude: ["server/src/db/!(postgres).test.ts", "server/src/db/migrations/**", "server/src/testing/**"],
+    include: ["server/src/**/*.test.ts"],
+    exclude: [
+      "server/src/db/!(postgres).test.ts",
+      "server/src/db/migrations/**",
+      "server/src/testing/chaos.test.ts",
+      "server/src/commands.test.ts",
+      "server/src/settings.test.ts",
+    ],
     environment: "node",
     globalSetup: ["server/src/testing/postgresSetup.ts"],
     setupFiles: ["server/src/testing/postgresWorker.ts"],
