@@ -115,7 +115,7 @@ function keepPrivate(file: string): void {
   }
 }
 
-/** For the checkpoint worker of a file database: when it runs and where its failures go. */
+/** For the checkpoint worker of a file database: when it runs; and where its, or a pool's, failures go. */
 export type DatabaseOptions = Pick<CheckpointerOptions, "settings" | "warn">;
 
 /** The SQLite database, WAL on a file so the ops commands can write while the server runs. */
@@ -153,7 +153,7 @@ function sqliteDialect(file: string, options: DatabaseOptions): Dialect {
  */
 export async function openDatabase(location: string, options: DatabaseOptions = {}): Promise<Db> {
   const db = isPostgresUrl(location)
-    ? new SerializableKysely({ dialect: postgresDialect(location) })
+    ? new SerializableKysely({ dialect: postgresDialect(location, options.warn ?? console.warn) })
     : new Kysely<Database>({ dialect: sqliteDialect(location, options) });
   const { error } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
   if (error) {

@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { testDatabase } from "../testing/testDatabase";
 import { type Db, openDatabase } from "./database";
 import { migrationProvider } from "./migrations";
@@ -9,9 +9,11 @@ const database = await testDatabase();
 
 describe.skipIf(!database)("the database on PostgreSQL", () => {
   let nodes: Db[] = [];
+  const warn = vi.fn();
   beforeAll(async () => {
     // Two nodes starting at once on one fresh database: the migrator's lock lets one migrate it.
-    nodes = await Promise.all([openDatabase(database?.url ?? ""), openDatabase(database?.url ?? "")]);
+    const open = () => openDatabase(database?.url ?? "", { warn });
+    nodes = await Promise.all([open(), open()]);
   });
   afterAll(async () => {
     await Promise.all(nodes.map((db) => db.destroy()));
@@ -44,5 +46,19 @@ describe.skipIf(!database)("the database on PostgreSQL", () => {
     await Promise.all(nodes.flatMap((db) => Array.from({ length: rounds }, () => countUp(db))));
     const { rows } = await sql<{ n: number }>`select n from tally`.execute(first);
     expect(rows[0]?.n).toBe(nodes.length * rounds);
+  });
+
+  it("tells of idle connections the database ended, and goes on with new ones", async () => {
+    const [first, second] = nodes;
+    if (!first || !second) throw new Error("no nodes");
+    await sql`select 1`.execute(first);
+    const { rows: ended } = await sql`
+      select pg_terminate_backend(pid) from pg_stat_activity
+      where datname = current_database() and pid <> pg_backend_pid()`.execute(second);
+    expect(ended.length).toBeGreaterThan(0);
+    // Every pool hears of each of its idle connections that ended, and lets it go.
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(ended.length));
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^PostgreSQL connection lost/));
+    expect((await sql<{ one: number }>`select 1 as one`.execute(first)).rows).toEqual([{ one: 1 }]);
   });
 });

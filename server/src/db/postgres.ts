@@ -20,8 +20,12 @@ const types: pg.CustomTypesConfig = {
  * Kysely's PostgreSQL dialect on a `pg` pool. The tables keep the column types they have on
  * SQLite (ISO text times, 0/1 integer flags), so the families read the same values on both.
  */
-export function postgresDialect(url: string): PostgresDialect {
-  return new PostgresDialect({ pool: new pg.Pool({ connectionString: url, types }) });
+export function postgresDialect(url: string, warn: (line: string) => void): PostgresDialect {
+  const pool = new pg.Pool({ connectionString: url, types });
+  // An idle connection the database ends (a restart, an administrator) is only told: the pool
+  // opens a new one for the next query. Unheard, the error would end the process.
+  pool.on("error", (error) => warn(`PostgreSQL connection lost: ${error.message}`));
+  return new PostgresDialect({ pool });
 }
 
 /** PostgreSQL's codes for a transaction it rolled back so that another could commit. */

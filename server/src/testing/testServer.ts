@@ -61,8 +61,10 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "kestrune-test-"));
   const unrouted: Unrouted[] = [];
-  const postgres = options.env?.KESTRUNE_DATABASE_URL ? null : await testDatabase();
-  const databaseFile = postgres?.url ?? (options.persistent ? undefined : MEMORY);
+  // A database named in `env` (nodes sharing one) is the settings' own; else this run's kind.
+  const named = Boolean(options.env?.KESTRUNE_DATABASE_URL);
+  const postgres = named ? null : await testDatabase();
+  const databaseFile = named || options.persistent ? postgres?.url : (postgres?.url ?? MEMORY);
   const boot = (port: string) =>
     buildServer({
       settings: loadSettings({
