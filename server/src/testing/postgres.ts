@@ -141,7 +141,8 @@ export async function startPostgres(): Promise<PostgresCluster | null> {
   execFileSync(
     initdb,
     [...initdbArgs, "-D", data, "-U", ROLE, "--auth=trust", "--encoding=UTF8", "--locale=C", "--no-sync"],
-    { stdio: "pipe" },
+    // Started in the cluster's folder: the `postgres` user may not enter the caller's.
+    { stdio: "pipe", cwd: folder },
   );
   const port = await freePort();
   const [postgres, postgresArgs] = owner.command(join(programs, "postgres"));
@@ -153,7 +154,7 @@ export async function startPostgres(): Promise<PostgresCluster | null> {
       ...["-c", "fsync=off", "-c", "synchronous_commit=off", "-c", "full_page_writes=off"],
       ...["-c", "max_connections=400", "-c", "shared_buffers=64MB"],
     ],
-    { stdio: ["ignore", "ignore", "pipe"] },
+    { stdio: ["ignore", "ignore", "pipe"], cwd: folder },
   );
   let log = "";
   server.stderr?.on("data", (chunk: Buffer) => {
