@@ -32,6 +32,54 @@ describe.skipIf(!database)("the database on PostgreSQL", () => {
     expect(count).toEqual({ n: 0 });
   });
 
+  it("keeps file sizes past 2^31 bytes and reads their sum as a number", async () => {
+    const [first] = nodes;
+    if (!first) throw new Error("no node");
+    const at = "2026-01-01T00:00:00.000Z";
+    await first
+      .insertInto("users")
+      .values({
+        id: "u1",
+        username: "Big",
+        username_key: "big",
+        display_name: "",
+        avatar_url: null,
+        password_hash: "h",
+        password_salt: "s",
+        is_admin: 0,
+        is_guest: 0,
+        notify_dm: 1,
+        notify_mention: 1,
+        notify_call: 1,
+        dnd_enabled: 0,
+        banned_at: null,
+        banned_until: null,
+        banned_reason: null,
+        created_at: at,
+        status_text: null,
+        last_seen_at: null,
+      })
+      .execute();
+    const upload = (id: string, size: number) => ({
+      id,
+      owner_id: "u1",
+      stored_name: id,
+      original_name: `${id}.mkv`,
+      type: "video/x-matroska",
+      size,
+      created_at: at,
+    });
+    await first
+      .insertInto("uploads")
+      .values([upload("f1", 3_000_000_000), upload("f2", 2_500_000_000)])
+      .execute();
+    const total = await first
+      .selectFrom("uploads")
+      .select((eb) => [eb.fn.sum<number>("size").as("bytes"), eb.fn.max("size").as("largest")])
+      .executeTakeFirstOrThrow();
+    expect(total).toEqual({ bytes: 5_500_000_000, largest: 3_000_000_000 });
+  });
+
   it("commits every transaction that reads then writes, from both nodes at once, losing none", async () => {
     const [first] = nodes;
     if (!first) throw new Error("no node");

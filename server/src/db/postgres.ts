@@ -6,12 +6,14 @@ import type { Database } from "./schema";
 export const isPostgresUrl = (location: string) => /^postgres(ql)?:\/\//i.test(location);
 
 /**
- * Counts and sums come back as `int8`, which `pg` hands over as text to keep every digit. Ours stay
- * far below 2^53 (row counts, bytes stored), so they are read as numbers, as SQLite gives them.
+ * Counts come back as `int8`, and sums of byte sizes as `numeric`, which `pg` hands over as text
+ * to keep every digit. Ours are whole and far below 2^53 (rows, bytes stored), so they are read as
+ * numbers, as SQLite gives them.
  */
+const NUMBERS = new Set<number>([pg.types.builtins.INT8, pg.types.builtins.NUMERIC]);
 const types: pg.CustomTypesConfig = {
   getTypeParser: ((oid: number, format?: "text" | "binary") =>
-    oid === pg.types.builtins.INT8 && format !== "binary"
+    NUMBERS.has(oid) && format !== "binary"
       ? (value: string) => Number(value)
       : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig["getTypeParser"],
 };
