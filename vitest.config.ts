@@ -14,8 +14,7 @@ const postgresProject: TestProjectInlineConfiguration = {
     name: "server-postgres",
     include: ["server/src/**/*.test.ts"],
     exclude: [
-      "server/src/db/!(postgres).test.ts",
-      "server/src/db/migrations/**",
+      "server/src/db/**",
       "server/src/testing/chaos.test.ts",
       "server/src/commands.test.ts",
       "server/src/settings.test.ts",

@@ -1,23 +1,23 @@
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { testDatabase } from "../testing/testDatabase";
+import { startPostgresOrSkip } from "../testing/postgres";
 import { type Db, openDatabase } from "./database";
 import { migrationProvider } from "./migrations";
 
-// Runs in the PostgreSQL run of the suite (`npm run test:postgres`), which provides the cluster.
-const database = await testDatabase();
+const cluster = await startPostgresOrSkip();
 
-describe.skipIf(!database)("the database on PostgreSQL", () => {
+describe.skipIf(!cluster)("the database on PostgreSQL", () => {
   let nodes: Db[] = [];
   const warn = vi.fn();
   beforeAll(async () => {
+    const url = (await cluster?.newDatabaseUrl()) ?? "";
     // Two nodes starting at once on one fresh database: the migrator's lock lets one migrate it.
-    const open = () => openDatabase(database?.url ?? "", { warn });
+    const open = () => openDatabase(url, { warn });
     nodes = await Promise.all([open(), open()]);
   });
   afterAll(async () => {
     await Promise.all(nodes.map((db) => db.destroy()));
-    await database?.drop();
+    await cluster?.stop();
   });
 
   it("is migrated once when nodes start together, and reads counts as numbers", async () => {

@@ -8,6 +8,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
 
+/** Set in the server suite's PostgreSQL run to its cluster's maintenance address. */
+export const TEST_POSTGRES_ENV = "KESTRUNE_TEST_POSTGRES_ADMIN_URL";
+
 /** What to do when the PostgreSQL programs are missing. */
 export const POSTGRES_HINT = "install PostgreSQL (apt-get install postgresql)";
 
@@ -177,4 +180,20 @@ export async function startPostgres(): Promise<PostgresCluster | null> {
   }
   const adminUrl = `postgres://${ROLE}@127.0.0.1:${port}/postgres`;
   return { adminUrl, newDatabaseUrl: () => createDatabase(adminUrl), stop };
+}
+
+/**
+ * A cluster for a test file: the run's own when the suite runs on PostgreSQL (its `stop` then
+ * leaves it to the run), else a throwaway one. Without the programs it prints how to install them
+ * and gives null, so that the file skips; with `CI=true` it fails instead.
+ */
+export async function startPostgresOrSkip(): Promise<PostgresCluster | null> {
+  const shared = process.env[TEST_POSTGRES_ENV];
+  if (shared) return { adminUrl: shared, newDatabaseUrl: () => createDatabase(shared), stop: async () => {} };
+  const cluster = await startPostgres();
+  if (cluster) return cluster;
+  if (process.env.CI === "true")
+    throw new Error(`CI=true needs PostgreSQL, but its programs were not found: ${POSTGRES_HINT}.`);
+  console.log(`PostgreSQL tests skipped: the programs were not found; ${POSTGRES_HINT} to run them.`);
+  return null;
 }

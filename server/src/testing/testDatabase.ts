@@ -1,9 +1,9 @@
-import { createDatabase, dropDatabase } from "./postgres";
+import { createDatabase, dropDatabase, TEST_POSTGRES_ENV } from "./postgres";
 
-/** Set in the PostgreSQL run to the cluster's maintenance address; unset, tests run on SQLite. */
-export const TEST_POSTGRES_ENV = "KESTRUNE_TEST_POSTGRES_ADMIN_URL";
-
-/** A test server's own database: a fresh PostgreSQL one in that run, else none (SQLite as asked). */
+/**
+ * A test server's own database: in the suite's PostgreSQL run a fresh database of the run's cluster,
+ * else none (the server stays on SQLite).
+ */
 export async function testDatabase(): Promise<{ url: string; drop(): Promise<void> } | null> {
   const adminUrl = process.env[TEST_POSTGRES_ENV];
   if (!adminUrl) return null;
