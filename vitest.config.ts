@@ -6,7 +6,8 @@ const onPostgres = process.env.KESTRUNE_TEST_DATABASE === "postgres";
 
 /**
  * The server's tests once more, each test server on a fresh PostgreSQL database. Left out: the SQLite
- * layer's own tests, and those that start the server as a process on a data folder or read no data.
+ * layer's own tests, those that start the server as a process on a data folder or read no data,
+ * and the several-node tests, whose nodes are on PostgreSQL in every run.
  */
 const postgresProject: TestProjectInlineConfiguration = {
   extends: true,
@@ -15,6 +16,7 @@ const postgresProject: TestProjectInlineConfiguration = {
     include: ["server/src/**/*.test.ts"],
     exclude: [
       "server/src/db/**",
+      "server/src/cluster/**",
       "server/src/testing/chaos.test.ts",
       "server/src/commands.test.ts",
       "server/src/settings.test.ts",

@@ -98,7 +98,11 @@ function DmScreen({ peerId }: { peerId: string }) {
           </PageFrame>
         )}
       </div>
-      {mobile && sheet && <InfoSheet peer={peer} onClose={() => setSheet(false)} />}
+      {mobile && sheet && (
+        <InfoSheet onClose={() => setSheet(false)}>
+          <InfoPanel peer={peer} />
+        </InfoSheet>
+      )}
       {profile && <ProfileDialog peer={peer} onClose={() => setProfile(false)} />}
     </>
   );

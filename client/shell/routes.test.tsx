@@ -10,7 +10,6 @@ afterEach(() => {
 describe("AppRoutes", () => {
   it.each([
     "#/",
-    "#/messages/group/g1",
     "#/communities",
     "#/communities/c1",
     "#/communities/c1/discussions/d1",
@@ -35,6 +34,12 @@ describe("AppRoutes", () => {
     expect(await screen.findByRole("heading", { name: "Личные и групповые диалоги" })).toBeTruthy();
     expect(screen.queryByText("Раздел в разработке")).toBeNull();
     expect(screen.getByRole("link", { name: "Сообщения" }).getAttribute("aria-current")).toBe("page");
+  });
+
+  it("shows the group screen at #/messages/group/:id: a group the user is not in is not found", async () => {
+    await renderApp("#/messages/group/g1");
+    expect(await screen.findByText("Групповой чат не найден или вы больше не участник.")).toBeTruthy();
+    expect(screen.queryByText("Раздел в разработке")).toBeNull();
   });
 
   it("shows the friends screen at #/friends and marks its section", async () => {

@@ -10,6 +10,7 @@ import { MainLayout, type MainLayoutProps } from "./MainLayout";
 const FriendsPage = lazy(() => import("../social/friends/FriendsPage"));
 const MessagesPage = lazy(() => import("../conversations/MessagesPage"));
 const DmPage = lazy(() => import("../conversations/DmPage"));
+const GroupDmPage = lazy(() => import("../conversations/group/GroupDmPage"));
 const Screen = lazy(() => import("./Placeholder"));
 
 /**
@@ -25,7 +26,7 @@ export function AppRoutes({ appData }: MainLayoutProps = {}) {
           <Route element={<MainLayout appData={appData} />}>
             <Route index element={<Screen />} />
             <Route path="messages" element={<MessagesPage />} />
-            <Route path="messages/group/:groupId" element={<Screen />} />
+            <Route path="messages/group/:groupId" element={<GroupDmPage />} />
             <Route path="messages/:userId" element={<DmPage />} />
             <Route path="friends" element={<FriendsPage />} />
             <Route path="communities" element={<Screen />} />

@@ -1,6 +1,7 @@
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyServerOptions, LogController } from "fastify";
 import { urlOf } from "./address";
+import { openSharedState } from "./cluster/sharedState";
 import { type Db, databaseLocation, openDatabase } from "./db/database";
 import type { ServerDeps } from "./deps";
 import { registerAnnouncementsFamily } from "./families/announcements";
@@ -35,7 +36,7 @@ import type { Settings } from "./settings";
 import { controlRoutes } from "./standing/controlRoute";
 import { createStanding } from "./standing/enforcement";
 import { type MediaSessions, mediaServerSessions } from "./standing/mediaSessions";
-import { memoryStandingSignal, type StandingSignal } from "./standing/signal";
+import type { StandingSignal } from "./standing/signal";
 import { registerClientPages } from "./web/clientPages";
 
 export interface ServerOptions {
@@ -83,19 +84,23 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     // Idle keep-alive connections must not hold a stopping server open.
     forceCloseConnections: true,
   });
+  const shared = await openSharedState(settings, (message) => app.log.warn(message)).catch(async (error) => {
+    await db.destroy();
+    throw error;
+  });
   try {
     installErrorReplies(app, options.onUnrouted);
     await app.register(multipart);
-    const io = attachSocketServer(app.server, { db, now, rules: settings });
+    const io = attachSocketServer(app.server, { db, now, rules: settings, adapter: shared.adapter });
     // The route builder draws every signed-in request on its caller's budget (`http/route.ts`).
-    const limits = createLimits(settings, now);
+    const limits = createLimits(settings, now, shared.limits);
     app.decorate("limits", limits);
     const standing = createStanding({
       db,
       io,
       now,
       rules: settings,
-      signal: options.standingSignal ?? memoryStandingSignal(),
+      signal: options.standingSignal ?? shared.standingSignal,
       media: options.mediaSessions ?? mediaServerSessions(settings, (message) => app.log.warn(message)),
     });
     await app.register(controlRoutes, { secret: settings.secrets.controlSecret, standing });
@@ -109,6 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
       limits,
       standing,
       files,
+      voice: shared.voice,
       // The uploads go last: the others still see which of the account's files their items show.
       accountCleanups: [dmCleanup(io), groupChatsCleanup(io), uploadsCleanup(files)],
     };
@@ -123,6 +129,8 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
       now,
       log: app.log,
       contacts: [mutual(friendIdsOf), dmContacts, mutual(groupMatesOf)],
+      store: shared.presence,
+      ...(shared.presenceKeepAliveMs ? { keepAliveMs: shared.presenceKeepAliveMs } : {}),
     });
     registerFriendsFamily(app, deps, presence);
     registerFavoritesFamily(app, deps);
@@ -134,7 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     });
     registerReportsFamily(app, deps, { user: userReportTarget });
     registerAnnouncementsFamily(app, deps);
-    registerMediaFamily(app, deps);
+    registerMediaFamily(app, deps, shared.membership);
     const dmCommands = registerDmFamily(app, deps, presence);
     const groupCommands = registerGroupChatsFamily(app, deps, presence);
     await app.register(emojiRoutes);
@@ -165,6 +173,8 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     app.addHook("onClose", async () => {
       standing.stop();
       await io.close();
+      await presence.stop();
+      await shared.close();
     });
     await app.listen({ port: settings.port, host: settings.host });
     const address = app.server.address();
@@ -180,6 +190,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     };
   } catch (error) {
     await app.close();
+    await shared.close();
     await db.destroy();
     throw error;
   }

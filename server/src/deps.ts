@@ -5,6 +5,7 @@ import type { Limits } from "./limits";
 import type { KestruneIo } from "./realtime/socket";
 import type { Settings } from "./settings";
 import type { Standing } from "./standing/enforcement";
+import type { VoiceState } from "./voiceState";
 
 /**
  * Removes from disk the files whose rows went in transactions that have committed (the files
@@ -27,6 +28,8 @@ export interface ServerDeps {
   limits: Limits;
   /** Ends what a banned, revoked or deleted account still has open, on every node. */
   standing: Standing;
+  /** Call invitations, voice-room places and spatial positions, shared by every node. */
+  voice: VoiceState;
   /** Each family's share of deleting an account, run in the deleting transaction. */
   accountCleanups: AccountCleanup[];
 }

@@ -35,6 +35,8 @@ describe("settings", () => {
       guestsPerHour: 20,
       sessionIdleDays: 90,
       gifProviderKey: null,
+      redisUrl: null,
+      presenceTtlSeconds: 30,
     });
     expect(secrets.mediaSecret.length).toBeGreaterThanOrEqual(32);
   });
@@ -57,6 +59,8 @@ describe("settings", () => {
       KESTRUNE_SESSION_IDLE_DAYS: "30",
       KESTRUNE_GIF_PROVIDER_KEY: " gif-key ",
       KESTRUNE_DATABASE_URL: " postgres://kestrune@db.internal:5432/kestrune ",
+      KESTRUNE_REDIS_URL: " redis://127.0.0.1:6390 ",
+      KESTRUNE_PRESENCE_TTL_SECONDS: "6",
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -75,6 +79,8 @@ describe("settings", () => {
       guestsPerHour: 4,
       sessionIdleDays: 30,
       gifProviderKey: "gif-key",
+      redisUrl: "redis://127.0.0.1:6390",
+      presenceTtlSeconds: 6,
     });
     expect(loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_RATE_LIMITS: "off" }).rateLimitScale).toBe(0);
     expect(
@@ -113,6 +119,9 @@ describe("settings", () => {
     ["KESTRUNE_SESSION_IDLE_DAYS", "0"],
     ["KESTRUNE_DATABASE_URL", "mysql://db.internal/kestrune"],
     ["KESTRUNE_DATABASE_URL", "kestrune.db"],
+    ["KESTRUNE_REDIS_URL", "http://cache.example"],
+    ["KESTRUNE_REDIS_URL", "cache.example:6379"],
+    ["KESTRUNE_PRESENCE_TTL_SECONDS", "0"],
   ])("refuses %s=%j with a message naming it", (name, value) => {
     expect(() => loadSettings({ KESTRUNE_DATA_DIR: dataDir, [name]: value })).toThrow(name);
   });

@@ -36,6 +36,10 @@ export interface Settings {
   secrets: Secrets;
   /** A session unused for this many days ends (`KESTRUNE_SESSION_IDLE_DAYS`). */
   sessionIdleDays: number;
+  /** The Redis that several nodes share events and state through; null: this node alone, in memory. */
+  redisUrl: string | null;
+  /** How long a node's presence entries outlive it unless renewed (`KESTRUNE_PRESENCE_TTL_SECONDS`). */
+  presenceTtlSeconds: number;
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -81,6 +85,16 @@ function postgresUrl(env: NodeJS.ProcessEnv, name: string): string | null {
   return raw;
 }
 
+/** The address is never repeated in the error: it may carry a password. */
+function redisUrl(env: NodeJS.ProcessEnv): string | null {
+  const raw = env.KESTRUNE_REDIS_URL?.trim();
+  if (!raw) return null;
+  if (!URL.canParse(raw) || !["redis:", "rediss:"].includes(new URL(raw).protocol)) {
+    throw new Error("Неверное значение KESTRUNE_REDIS_URL: ожидается адрес вида redis://хост:порт");
+  }
+  return raw;
+}
+
 /** Reads the settings; creates the data folder and its secrets file when they are missing. */
 export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   const port = integer(env, "PORT", 8080, 0, 65535);
@@ -103,6 +117,10 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   };
   const sessionIdleDays = integer(env, "KESTRUNE_SESSION_IDLE_DAYS", 90, 1, 36_500);
   const databaseUrl = postgresUrl(env, "KESTRUNE_DATABASE_URL");
+  const cluster = {
+    redisUrl: redisUrl(env),
+    presenceTtlSeconds: integer(env, "KESTRUNE_PRESENCE_TTL_SECONDS", 30, 1, 3600),
+  };
   // The data folder is made only once every other setting has been read without fault.
   const dataDir = resolve(text(env, "KESTRUNE_DATA_DIR", "./data"));
   prepareDataFolder(dataDir);
@@ -124,5 +142,6 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     gifProviderKey: env.KESTRUNE_GIF_PROVIDER_KEY?.trim() || null,
     secrets: loadSecrets(dataDir, env),
     sessionIdleDays,
+    ...cluster,
   };
 }

@@ -417,6 +417,24 @@ describe("operations", () => {
     await expect(reply).resolves.toMatchObject({ messageId: "m1", reactions });
   });
 
+  it("group reactions and pins go as acknowledged commands, and fail at once while disconnected", async () => {
+    store = startStore();
+    const { controller, socket } = store;
+    await expect(controller.toggleGroupDmReaction("g1m", "👍")).rejects.toThrow("Нет соединения с сервером");
+    await expect(controller.toggleGroupDmPin("g1m")).rejects.toThrow("Нет соединения с сервером");
+    socket.serverConnect();
+    const reaction = controller.toggleGroupDmReaction("g1m", "👍");
+    expect(socket.last("group_dm_reaction_toggle")?.payload).toEqual({ messageId: "g1m", emoji: "👍" });
+    const reactions = [{ emoji: "👍", count: 1, mine: true }];
+    acknowledge(socket, "group_dm_reaction_toggle", { ok: true, messageId: "g1m", reactions });
+    await expect(reaction).resolves.toMatchObject({ messageId: "g1m", reactions });
+    const pin = controller.toggleGroupDmPin("g1m");
+    expect(socket.last("group_dm_pin_toggle")?.payload).toEqual({ messageId: "g1m" });
+    const message = groupMessage("g1m", "g1", "o", { pinned: true });
+    acknowledge(socket, "group_dm_pin_toggle", { ok: true, message });
+    await expect(pin).resolves.toMatchObject({ id: "g1m", pinned: true, delivery: "sent" });
+  });
+
   it("setStatus fails at once while disconnected; on success the own entry shows the sent line", async () => {
     store = startStore();
     const { controller, socket } = store;

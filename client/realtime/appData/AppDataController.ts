@@ -39,7 +39,7 @@ import {
   RELOAD_LOADS,
   START_LOADS,
 } from "./loaders";
-import { connectedOrFail, type MessageSend } from "./pipelineSteps";
+import { connectedOrFail, type MessageSend, sent } from "./pipelineSteps";
 import { CLOCK_PERIOD_MS, readClock, withOwnStatus } from "./presenceState";
 import { type EventEffects, listenToServer } from "./serverEvents";
 import { type AppDataSnapshot, snapshotMaker } from "./snapshot";
@@ -254,6 +254,19 @@ export class AppDataController implements ConnectionEvents {
   /** Adds the own reaction to a direct message, or takes it back; answers the message's whole new list. */
   toggleDmReaction = async (messageId: string, emoji: string): Promise<CommandReply<"dm_reaction_toggle">> =>
     connectedOrFail(this.#connection.get()).command("dm_reaction_toggle", { messageId, emoji });
+
+  /** Adds or takes back the own reaction on a group message; answers the message's whole new list. */
+  toggleGroupDmReaction = async (
+    messageId: string,
+    emoji: string,
+  ): Promise<CommandReply<"group_dm_reaction_toggle">> =>
+    connectedOrFail(this.#connection.get()).command("group_dm_reaction_toggle", { messageId, emoji });
+
+  /** Pins or unpins a group message (any member may); answers the stored message. */
+  toggleGroupDmPin = async (messageId: string): Promise<GroupMessage> => {
+    const reply = await connectedOrFail(this.#connection.get()).command("group_dm_pin_toggle", { messageId });
+    return sent(reply.message);
+  };
 
   /** Pins or unpins a direct message; answers whether it is pinned now. */
   togglePinDm = (messageId: string): Promise<PinResult> =>

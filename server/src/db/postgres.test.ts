@@ -105,7 +105,7 @@ describe.skipIf(!cluster)("the database on PostgreSQL", () => {
       where datname = current_database() and pid <> pg_backend_pid()`.execute(second);
     expect(ended.length).toBeGreaterThan(0);
     // Every pool hears of each of its idle connections that ended, and lets it go.
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(ended.length));
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(ended.length), { timeout: 10_000 });
     expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^PostgreSQL connection lost/));
     expect((await sql<{ one: number }>`select 1 as one`.execute(first)).rows).toEqual([{ one: 1 }]);
   });

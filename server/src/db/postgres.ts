@@ -34,10 +34,17 @@ export function postgresDialect(url: string, warn: (line: string) => void): Post
 const RETRYABLE = new Set(["40001", "40P01"]);
 
 /** How many times a transaction is tried before its conflict reaches the caller. */
-const ATTEMPTS = 12;
+const ATTEMPTS = 30;
 
-/** A pause of up to `attempt` ms, so that transactions that met once do not meet again in step. */
-const backOff = (attempt: number) => new Promise((resolve) => setTimeout(resolve, Math.random() * attempt));
+/** The longest pause between two tries, in ms. */
+const MAX_PAUSE_MS = 100;
+
+/**
+ * A random pause, its bound doubling with each try up to `MAX_PAUSE_MS`, so that transactions that
+ * met once spread out instead of meeting again in step.
+ */
+const backOff = (attempt: number) =>
+  new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(2 ** attempt, MAX_PAUSE_MS)));
 
 /**
  * On SQLite the server's one connection runs its transactions one after another. On PostgreSQL a

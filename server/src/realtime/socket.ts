@@ -1,5 +1,5 @@
 import type { Server as HttpServer } from "node:http";
-import { Server, type Socket } from "socket.io";
+import { Server, type ServerOptions, type Socket } from "socket.io";
 import type { CommandName, EventArgs, EventName, NoticeName } from "../../../protocol/socket";
 import type { SessionRules } from "../accounts/sessions";
 import type { Db } from "../db/database";
@@ -48,6 +48,8 @@ export interface SocketServerOptions {
   db: Db;
   now: () => Date;
   rules: SessionRules;
+  /** Carries rooms and broadcasts to the other nodes (the Redis adapter); this node alone when absent. */
+  adapter?: ServerOptions["adapter"] | undefined;
 }
 
 /**
@@ -56,8 +58,12 @@ export interface SocketServerOptions {
  * it stays open, its session is checked again before its commands (`sessionCheck.ts`).
  */
 export function attachSocketServer(httpServer: HttpServer, options: SocketServerOptions): KestruneIo {
-  const { db, now, rules } = options;
-  const io: KestruneIo = new Server(httpServer, { path: "/socket.io/", serveClient: false });
+  const { db, now, rules, adapter } = options;
+  const io: KestruneIo = new Server(httpServer, {
+    path: "/socket.io/",
+    serveClient: false,
+    ...(adapter ? { adapter } : {}),
+  });
   io.use(async (socket, next) => {
     const token: unknown = socket.handshake.auth?.token;
     try {

@@ -1,15 +1,15 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { io as connect, type Socket } from "socket.io-client";
+import { io as connect } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openSession } from "../accounts/sessions";
 import { newId } from "../accounts/tokens";
 import { insertUser, usernameKey } from "../accounts/users";
 import { databaseFileIn, openDatabase } from "../db/database";
 import { loadSettings } from "../settings";
+import { type NodeProcess, startNodeProcess } from "./nodeProcess";
+import { connected, newOutcome, sendAll } from "./retriedSends";
 
 /**
  * The server process is killed outright (SIGKILL) while 50 clients send acknowledged direct
@@ -17,20 +17,14 @@ import { loadSettings } from "../settings";
  * themselves and send again, under the same `clientId`, whatever was not acknowledged. Afterwards
  * every acknowledged message is stored exactly once, as acknowledged, and no retried one twice.
  */
-const ROOT = fileURLToPath(new URL("../../..", import.meta.url));
 const CLIENTS = 50;
 /** Each client's messages; with its retries they stay within a person's send budget. */
 const MESSAGES_EACH = 12;
 /** The kill comes once this many sends are acknowledged, so that many are still in flight. */
 const KILL_AFTER_ACKS = 150;
-/** How long one attempt waits for its acknowledgement before it counts as lost. */
-const ACK_WAIT_MS = 2000;
-/** Bounds: attempts per message, and the wait for a start or a reconnection. */
-const MAX_ATTEMPTS = 20;
-const START_WAIT_MS = 15_000;
 
 let dataDir: string;
-let child: ChildProcess | undefined;
+let child: NodeProcess | undefined;
 
 /** Accounts with one session each, written before the server first starts. */
 async function seedAccounts(count: number): Promise<{ id: string; token: string }[]> {
@@ -71,116 +65,17 @@ async function seedAccounts(count: number): Promise<{ id: string; token: string 
 }
 
 /** Starts the server process on the port (0: any) and resolves with its address once it listens. */
-function startServer(port: number): Promise<string> {
-  // Node itself with tsx as a loader, not the tsx wrapper: the kill must reach the server's own process.
-  const started = spawn(
-    process.execPath,
-    ["--import", "tsx", join(ROOT, "server", "src", "testing", "serverProcess.ts")],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: "127.0.0.1",
-        KESTRUNE_DATA_DIR: dataDir,
-        KESTRUNE_CLIENT_DIR: join(dataDir, "client"),
-      },
-      stdio: ["ignore", "pipe", "pipe"],
-    },
-  );
-  child = started;
-  let output = "";
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not start: ${output}`)), START_WAIT_MS);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const ready = /^ready (\S+)$/m.exec(output);
-      if (ready?.[1]) {
-        clearTimeout(timer);
-        resolve(ready[1]);
-      }
-    };
-    started.stdout?.on("data", read);
-    started.stderr?.on("data", read);
-    started.once("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the server exited with ${code}: ${output}`));
-    });
+async function startServer(port: number): Promise<string> {
+  child = await startNodeProcess({
+    PORT: String(port),
+    KESTRUNE_DATA_DIR: dataDir,
+    KESTRUNE_CLIENT_DIR: join(dataDir, "client"),
   });
+  return child.url;
 }
 
 /** Kills the server process outright and resolves once it is gone. */
-function killServer(): Promise<void> {
-  const victim = child;
-  if (!victim || victim.exitCode !== null || victim.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    victim.once("exit", () => resolve());
-    victim.kill("SIGKILL");
-  });
-}
-
-/** Resolves once the socket is connected, or rejects after a bounded wait. */
-function connected(socket: Socket): Promise<void> {
-  if (socket.connected) return Promise.resolve();
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("no reconnection")), START_WAIT_MS);
-    socket.once("connect", () => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
-}
-
-type Answer = { ok: boolean; error?: string; message?: { id: string } };
-
-/** One send: its acknowledgement, or null when the link dropped or the wait ran out first. */
-function attempt(socket: Socket, payload: object): Promise<Answer | null> {
-  return new Promise((resolve) => {
-    const lost = () => resolve(null);
-    socket.once("disconnect", lost);
-    socket.timeout(ACK_WAIT_MS).emit("dm_send", payload, (error: Error | null, answer: Answer) => {
-      socket.off("disconnect", lost);
-      resolve(error ? null : answer);
-    });
-  });
-}
-
-interface Outcome {
-  /** clientId → the id of the message its acknowledgement named. */
-  acknowledged: Map<string, string>;
-  /** clientIds sent more than once. */
-  retried: Set<string>;
-  refusals: string[];
-}
-
-/** A client's sends, one at a time, each retried under its clientId until acknowledged. */
-async function sendAll(
-  socket: Socket,
-  index: number,
-  recipientId: string,
-  outcome: Outcome,
-  onAck: () => void,
-) {
-  for (let n = 0; n < MESSAGES_EACH; n++) {
-    const clientId = `chaos:${index}:${n}`;
-    const payload = { clientId, recipientId, content: `сообщение ${n} от ${index}` };
-    for (let tries = 1; ; tries++) {
-      if (tries > MAX_ATTEMPTS)
-        throw new Error(`${clientId}: no acknowledgement in ${MAX_ATTEMPTS} attempts`);
-      if (tries > 1) outcome.retried.add(clientId);
-      await connected(socket);
-      const answer = await attempt(socket, payload);
-      if (!answer) continue;
-      if (answer.ok && answer.message) {
-        outcome.acknowledged.set(clientId, answer.message.id);
-        onAck();
-      } else {
-        outcome.refusals.push(`${clientId}: ${answer.error}`);
-      }
-      break;
-    }
-  }
-}
+const killServer = () => child?.kill() ?? Promise.resolve();
 
 beforeAll(() => {
   dataDir = mkdtempSync(join(tmpdir(), "kestrune-chaos-"));
@@ -204,7 +99,7 @@ describe("a server killed with SIGKILL amid acknowledged sends", () => {
     );
     try {
       await Promise.all(sockets.map(connected));
-      const outcome: Outcome = { acknowledged: new Map(), retried: new Set(), refusals: [] };
+      const outcome = newOutcome();
       let restarted: Promise<unknown> = Promise.resolve();
       const onAck = () => {
         if (outcome.acknowledged.size !== KILL_AFTER_ACKS) return;
@@ -212,7 +107,13 @@ describe("a server killed with SIGKILL amid acknowledged sends", () => {
       };
       await Promise.all(
         sockets.map((socket, i) =>
-          sendAll(socket, i, (accounts[(i + 1) % CLIENTS] as { id: string }).id, outcome, onAck),
+          sendAll(
+            socket,
+            { prefix: `chaos:${i}`, count: MESSAGES_EACH },
+            (accounts[(i + 1) % CLIENTS] as { id: string }).id,
+            outcome,
+            onAck,
+          ),
         ),
       );
       await restarted;

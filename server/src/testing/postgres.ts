@@ -3,10 +3,10 @@
 // and a fresh database for each test server.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
+import { freeLoopbackPort } from "./freePort";
 
 /** Set in the server suite's PostgreSQL run to its cluster's maintenance address. */
 export const TEST_POSTGRES_ENV = "KESTRUNE_TEST_POSTGRES_ADMIN_URL";
@@ -50,19 +50,6 @@ function asClusterOwner(folder: string): { command: (program: string) => [string
   return {
     command: (program) => ["setpriv", [`--reuid=${uid}`, `--regid=${gid}`, "--clear-groups", program]],
   };
-}
-
-/** A loopback port nobody listens on right now. */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", resolve);
-  });
-  const address = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  if (typeof address !== "object" || !address) throw new Error("no free port");
-  return address.port;
 }
 
 /** Resolves once the server says it accepts connections; rejects if it ends or takes too long. */
@@ -147,7 +134,7 @@ export async function startPostgres(): Promise<PostgresCluster | null> {
     // Started in the cluster's folder: the `postgres` user may not enter the caller's.
     { stdio: "pipe", cwd: folder },
   );
-  const port = await freePort();
+  const port = await freeLoopbackPort();
   const [postgres, postgresArgs] = owner.command(join(programs, "postgres"));
   const server = spawn(
     postgres,
@@ -194,6 +181,6 @@ export async function startPostgresOrSkip(): Promise<PostgresCluster | null> {
   if (cluster) return cluster;
   if (process.env.CI === "true")
     throw new Error(`CI=true needs PostgreSQL, but its programs were not found: ${POSTGRES_HINT}.`);
-  console.log(`PostgreSQL tests skipped: the programs were not found; ${POSTGRES_HINT} to run them.`);
+  console.log(`PostgreSQL was not found, so the tests that need it are skipped: ${POSTGRES_HINT}.`);
   return null;
 }

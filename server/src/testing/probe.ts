@@ -1,5 +1,6 @@
 import type { Socket as ServerSocket } from "socket.io";
 import { io as connect, type Socket } from "socket.io-client";
+import { recordEvents } from "./eventLog";
 import type { TestServer } from "./testServer";
 
 /** How long a test waits for an event or an answer before it fails. */
@@ -48,42 +49,18 @@ function connected(socket: Socket): Promise<void> {
 /** Opens a socket with the token and waits until it is connected. */
 export async function probe(server: TestServer, token: string): Promise<Probe> {
   const socket = connect(server.url, { auth: { token }, transports: ["websocket"], reconnection: false });
-  const received: { event: string; payload: unknown }[] = [];
-  const waiters = new Set<() => void>();
-  socket.onAny((event: string, payload: unknown) => {
-    received.push({ event, payload });
-    for (const wake of [...waiters]) wake();
-  });
+  const log = recordEvents(socket, WAIT_MS);
   await connected(socket);
   const serverSide = server.io.of("/").sockets.get(socket.id ?? "") as ServerSocket | undefined;
   if (!serverSide) throw new Error("the server does not know the connected socket");
   serverSide.on(SETTLE, (done: () => void) => done());
 
-  const taken = <T>(event: string, match?: (payload: T) => boolean) => {
-    const index = received.findIndex((r) => r.event === event && (!match || match(r.payload as T)));
-    return index < 0 ? undefined : received.splice(index, 1)[0];
-  };
   const result: Probe = {
     socket,
-    next: <T>(event: string, match?: (payload: T) => boolean) =>
-      new Promise<T>((resolve, reject) => {
-        const check = () => {
-          const found = taken(event, match);
-          if (!found) return;
-          waiters.delete(check);
-          clearTimeout(timer);
-          resolve(found.payload as T);
-        };
-        const timer = setTimeout(() => {
-          waiters.delete(check);
-          reject(new Error(`no ${event} within ${WAIT_MS} ms`));
-        }, WAIT_MS);
-        waiters.add(check);
-        check();
-      }),
+    next: log.next,
     quiet: async (event) => {
       await socket.timeout(WAIT_MS).emitWithAck(SETTLE);
-      if (received.some((r) => r.event === event)) throw new Error(`unexpected ${event}`);
+      if (log.has(event)) throw new Error(`unexpected ${event}`);
     },
     command: (event, ...args) => socket.timeout(WAIT_MS).emitWithAck(event, ...args),
     close: () => {

@@ -1,7 +1,13 @@
 import type { SignedInUser, TestServer } from "./testServer";
 
 /** Sends a JSON request of any method with the bearer token, as the client does. */
-export async function call(server: TestServer, method: string, path: string, token: string, body?: unknown) {
+export async function call(
+  server: Pick<TestServer, "url">,
+  method: string,
+  path: string,
+  token: string,
+  body?: unknown,
+) {
   const response = await fetch(server.url + path, {
     method,
     headers: {

@@ -56,6 +56,11 @@ export interface ComposerDeps {
   crypto: Pick<DmCrypto, "encryptFile" | "keyStateFor" | "sealingFor">;
   upload(file: File): Promise<Attachment>;
   shrink(file: File): Promise<ShrunkFile>;
+  /**
+   * What a failed send says under the composer, for a conversation whose failed messages cannot
+   * be sent again (a group); without it the failed message's retry mark is all that shows.
+   */
+  sendFailedText?: string;
 }
 
 type StagedPreviews = readonly { previewUrl: string | null }[];
@@ -324,8 +329,12 @@ export class ComposerPart {
       (stored) => {
         if (here()) history.messages((list) => upsert(list, stored));
       },
-      () => {
-        if (here()) history.messages((list) => sendFailed(list, clientId));
+      (error: unknown) => {
+        if (!here()) return;
+        history.messages((list) => sendFailed(list, clientId));
+        const { sendFailedText } = this.#d;
+        if (sendFailedText !== undefined)
+          board.part("attachments", (a) => withAttachError(a, errorText(error) || sendFailedText));
       },
     );
   }

@@ -1,7 +1,6 @@
 import type { DirectMessage, PublicUser, UserSummary } from "../../../core/records";
 import * as appDialogs from "../../../platform/dialogs";
-import { destructive } from "../../../platform/dialogs";
-import { errorText, ignoreFailure } from "../../../realtime/appData/failures";
+import { ignoreFailure } from "../../../realtime/appData/failures";
 import { type ShrunkFile, shrinkImage } from "../../image/shrinkImage";
 import { ComposerPart } from "./ComposerPart";
 import {
@@ -13,14 +12,9 @@ import {
   reportPeer,
 } from "./conversationActions";
 import { ConversationBoard } from "./conversationBoard";
+import type { ConversationEngine } from "./conversationEngine";
 import { ConversationLife } from "./conversationLife";
-import {
-  type ConversationState,
-  initialConversation,
-  openedFor,
-  ownDeleted,
-  reactionsSet,
-} from "./conversationState";
+import { type ConversationState, initialConversation, openedFor } from "./conversationState";
 import { offersActions } from "./deliveryState";
 import { dmSource } from "./dmSource";
 import {
@@ -33,14 +27,13 @@ import {
 } from "./engineDeps";
 import { HistoryPart } from "./HistoryPart";
 import { type MessageList, setPinned } from "./mergeRules";
+import { deleteOwnMessage, type MessageActionDeps, toggleOwnReaction } from "./messageActions";
 import { isFriend, resolvePeer } from "./peerUser";
 import { SearchPart } from "./SearchPart";
 
 /** The quick reactions of the message menu, in their order. */
 export const QUICK_REACTIONS = ["👍", "\u2764\uFE0F", "😂", "😮", "😢", "🔥"] as const;
 export const CONFIRM_DELETE_MESSAGE = "Удалить это сообщение для всех?";
-export const DELETE_MESSAGE_ACTION = "Удалить";
-export const DELETE_MESSAGE_FAILED = "Не удалось удалить сообщение";
 
 /**
  * What the engine is given. The signed-in user and the call seam change while the screen is
@@ -72,7 +65,7 @@ export type DmSnapshot = ConversationState;
  * messages and on the conversation. The screen reads snapshots (`get`/`subscribe`); `close`
  * releases every listener, timer, the microphone and the previews.
  */
-export class DmEngine {
+export class DmEngine implements ConversationEngine {
   readonly history: HistoryPart;
   readonly composer: ComposerPart;
   readonly search: SearchPart;
@@ -144,30 +137,12 @@ export class DmEngine {
 
   // ——— actions on messages ———
 
-  deleteMessage = async (message: DirectMessage): Promise<void> => {
-    const { peerId } = this.#board.get();
-    if (!peerId || message.senderId !== this.#o.me().id || message.deletedAt || !offersActions(message))
-      return;
-    if (!(await this.#o.dialogs.confirm(CONFIRM_DELETE_MESSAGE, destructive(DELETE_MESSAGE_ACTION)))) return;
-    const current = this.#life.sessionGuard();
-    try {
-      const deleted = await this.#source.remove(peerId, message.id);
-      if (current()) this.#board.update((s) => ownDeleted(s, deleted));
-    } catch (error) {
-      await this.#o.dialogs.alert(errorText(error) || DELETE_MESSAGE_FAILED);
-    }
-  };
+  deleteMessage = (message: DirectMessage): Promise<void> =>
+    deleteOwnMessage(this.#actionDeps(), message, CONFIRM_DELETE_MESSAGE);
 
   /** Adds the own reaction, or takes it back; the server answers with the whole new list. */
-  toggleReaction = async (message: DirectMessage, emoji: string): Promise<void> => {
-    if (!offersActions(message)) return;
-    try {
-      const reply = await this.#o.store.toggleDmReaction(message.id, emoji);
-      this.#board.update((s) => reactionsSet(s, reply.messageId, reply.reactions));
-    } catch (error) {
-      await this.#o.dialogs.alert(errorText(error));
-    }
-  };
+  toggleReaction = (message: DirectMessage, emoji: string): Promise<void> =>
+    toggleOwnReaction(this.#actionDeps(), message, () => this.#o.store.toggleDmReaction(message.id, emoji));
 
   /** Pins or unpins, then reloads the pinned list; failures change nothing and say nothing. */
   togglePin = async (message: DirectMessage): Promise<void> => {
@@ -208,6 +183,11 @@ export class DmEngine {
   };
 
   // ——— effects ———
+
+  #actionDeps(): MessageActionDeps {
+    const { dialogs, me } = this.#o;
+    return { board: this.#board, life: this.#life, source: this.#source, dialogs, me: () => me().id };
+  }
 
   /** What the engine holds for its whole life: the parts' listeners and the key changes. */
   #startLife(): void {

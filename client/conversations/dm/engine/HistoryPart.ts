@@ -8,10 +8,12 @@ import { readUpTo } from "./deliveryState";
 import type { DmView } from "./engineDeps";
 import {
   beginEarlier,
+  DM_HISTORY_TEXTS,
   earlierFailed,
   earlierLoaded,
   firstPageFailed,
   firstPageLoaded,
+  type HistoryTexts,
   VIEW_PAGE_SIZE,
   withMessages,
 } from "./historyState";
@@ -31,6 +33,8 @@ export interface HistoryDeps {
   me(): string;
   /** The screen's list, while one is lent. */
   view(): DmView | null;
+  /** What paging failures say; the one-to-one wording without them. */
+  texts?: HistoryTexts;
 }
 
 /**
@@ -84,7 +88,7 @@ export class HistoryPart {
         board.part("history", (h) => earlierLoaded(h, page));
       },
       () => {
-        if (current()) board.part("history", earlierFailed);
+        if (current()) board.part("history", (h) => earlierFailed(h, this.#texts.earlierFailed));
       },
     );
   };
@@ -120,6 +124,10 @@ export class HistoryPart {
     this.#d.source.markRead(peerId);
   }
 
+  get #texts(): HistoryTexts {
+    return this.#d.texts ?? DM_HISTORY_TEXTS;
+  }
+
   #loadFirstPage(): void {
     const { board, life, source } = this.#d;
     const peerId = board.get().peerId as string;
@@ -129,7 +137,7 @@ export class HistoryPart {
         if (current()) board.part("history", (h) => firstPageLoaded(h, page));
       },
       () => {
-        if (current()) board.part("history", firstPageFailed);
+        if (current()) board.part("history", (h) => firstPageFailed(h, this.#texts.firstPageFailed));
       },
     );
   }

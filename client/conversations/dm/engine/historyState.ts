@@ -6,6 +6,17 @@ export const VIEW_PAGE_SIZE = 50;
 export const FIRST_PAGE_FAILED = "Не удалось загрузить переписку";
 export const EARLIER_PAGE_FAILED = "Не удалось загрузить более ранние сообщения";
 
+/** What a paging failure says; each kind of conversation words it its own way. */
+export interface HistoryTexts {
+  firstPageFailed: string;
+  earlierFailed: string;
+}
+
+export const DM_HISTORY_TEXTS: HistoryTexts = {
+  firstPageFailed: FIRST_PAGE_FAILED,
+  earlierFailed: EARLIER_PAGE_FAILED,
+};
+
 /** One page as the engine takes it in: opened, with read marks, oldest first. */
 export interface LoadedPage {
   messages: MessageList;
@@ -59,8 +70,8 @@ export function firstPageLoaded(s: HistoryState, page: LoadedPage): HistoryState
 }
 
 /** The newest page failed; only what arrived live meanwhile is shown. */
-export function firstPageFailed(s: HistoryState): HistoryState {
-  return { ...s, loading: false, historyError: FIRST_PAGE_FAILED };
+export function firstPageFailed(s: HistoryState, text = FIRST_PAGE_FAILED): HistoryState {
+  return { ...s, loading: false, historyError: text };
 }
 
 /** Whether an older page may be fetched now; a running history scan holds the cursor. */
@@ -85,8 +96,8 @@ export function earlierLoaded(s: HistoryState, page: LoadedPage): HistoryState {
   };
 }
 
-export function earlierFailed(s: HistoryState): HistoryState {
-  return { ...s, loadingEarlier: false, historyError: EARLIER_PAGE_FAILED };
+export function earlierFailed(s: HistoryState, text = EARLIER_PAGE_FAILED): HistoryState {
+  return { ...s, loadingEarlier: false, historyError: text };
 }
 
 /** A whole-history scan finished: its messages go in front, and the history ends where it stopped. */

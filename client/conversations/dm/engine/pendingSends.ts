@@ -24,9 +24,9 @@ export interface SendRequest {
   unsealedAgreed?: boolean;
 }
 
-/** A client id of this conversation kind: `dm:` and a random UUID. */
-export function newClientId(random: RandomSource): string {
-  return `dm:${random.uuid()}`;
+/** A client id of a conversation kind: `dm:` (or `groupdm:`) and a random UUID. */
+export function newClientId(random: RandomSource, kind: "dm" | "groupdm" = "dm"): string {
+  return `${kind}:${random.uuid()}`;
 }
 
 /** The local record shown at once while the server has not confirmed the message. */

@@ -6,8 +6,8 @@ import { pastedImages } from "../engine";
 import styles from "./Composer.module.css";
 import { ComposerBanner } from "./ComposerBanner";
 import controls from "./controls.module.css";
+import { useConversationLook } from "./conversationLook";
 import { useConversation, useEngine } from "./engineContext";
-import { quoteSummary } from "./quoteSummary";
 import { RecordingBar } from "./RecordingBar";
 import { StagedFiles } from "./StagedFiles";
 import { sendButton } from "./sendButton";
@@ -35,6 +35,7 @@ export interface ComposerProps {
  */
 export function Composer({ peerName, mobile, onHoldBottom, pickerTab, setPickerTab }: ComposerProps) {
   const engine = useEngine();
+  const look = useConversationLook();
   const composer = useConversation((s) => s.composer);
   const attachments = useConversation((s) => s.attachments);
   const voice = useConversation((s) => s.voice);
@@ -46,12 +47,12 @@ export function Composer({ peerName, mobile, onHoldBottom, pickerTab, setPickerT
 
   useLayoutEffect(() => {
     const el = field.current;
-    if (!el) return;
+    if (!el || !look.growingField) return;
     el.style.height = "";
     const content = el.scrollHeight;
     if (draft) el.style.height = `${Math.min(content, MAX_FIELD_PX)}px`;
     el.dataset.multiline = String(Boolean(draft) && content > MULTILINE_PX);
-  }, [draft]);
+  }, [draft, look.growingField]);
 
   useLayoutEffect(() => {
     if (composer.focus) field.current?.focus();
@@ -69,6 +70,7 @@ export function Composer({ peerName, mobile, onHoldBottom, pickerTab, setPickerT
     draft,
     stagedCount: editing ? 0 : attachments.staged.length,
     busy: attachments.uploading || voice.sendingVoice || composer.saving,
+    voice: look.voice,
   });
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -77,13 +79,15 @@ export function Composer({ peerName, mobile, onHoldBottom, pickerTab, setPickerT
       else if (replyTarget) engine.composer.cancelReply();
       return;
     }
-    if (event.key === "Enter" && !event.shiftKey && !event.nativeEvent.isComposing && !mobile) {
+    const enterSends = look.enterSendsOnMobile || (!mobile && !event.nativeEvent.isComposing);
+    if (event.key === "Enter" && !event.shiftKey && enterSends) {
       event.preventDefault();
       event.currentTarget.form?.requestSubmit();
     }
   };
   const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) => {
-    if (engine.composer.paste(pastedImages(Array.from(event.clipboardData.items)))) event.preventDefault();
+    if (look.paste && engine.composer.paste(pastedImages(Array.from(event.clipboardData.items))))
+      event.preventDefault();
   };
 
   return (
@@ -127,7 +131,7 @@ export function Composer({ peerName, mobile, onHoldBottom, pickerTab, setPickerT
           <ComposerBanner
             icon="reply"
             title={`Ответ для ${nameOf(replyTarget.sender)}`}
-            detail={quoteSummary(replyTarget)}
+            detail={look.quote(replyTarget)}
             closeLabel="Отменить ответ"
             onClose={engine.composer.cancelReply}
           />
@@ -178,9 +182,7 @@ export function Composer({ peerName, mobile, onHoldBottom, pickerTab, setPickerT
             rows={1}
             value={draft}
             aria-label={editing ? "Изменённый текст сообщения" : "Текст сообщения"}
-            placeholder={
-              editing ? "Измените сообщение…" : mobile ? "Сообщение…" : `Сообщение для ${peerName}`
-            }
+            placeholder={editing ? "Измените сообщение…" : look.placeholder(peerName, mobile)}
             onChange={(event) => engine.composer.setDraft(event.target.value)}
             onKeyDown={onKeyDown}
             onPaste={onPaste}

@@ -1,5 +1,5 @@
 import type { DirectMessage } from "../../../core/records";
-import { Icon } from "../../../ui/icons/Icon";
+import { Icon, type IconName } from "../../../ui/icons/Icon";
 import styles from "./DeliveryMark.module.css";
 
 const MARKS = {
@@ -8,8 +8,16 @@ const MARKS = {
   sent: { icon: "check", title: "Доставлено" },
 } as const;
 
-/** The delivery mark of an own message; a failed one offers to send again. */
-export function DeliveryMark({ message, onRetry }: { message: DirectMessage; onRetry: () => void }) {
+/**
+ * The delivery mark of an own message; a failed one offers to send again. Without `onRetry` (a
+ * conversation whose failed messages stay failed) only the waiting and the failed look show: the
+ * failed mark is not pressable, and sent messages carry no mark.
+ */
+export function DeliveryMark({ message, onRetry }: { message: DirectMessage; onRetry?: () => void }) {
+  if (!onRetry) {
+    if (message.delivery === "error") return <Mark icon="retry" title="Не отправлено" />;
+    return message.delivery === "sending" ? <Mark {...MARKS.sending} /> : null;
+  }
   if (message.delivery === "error") {
     return (
       <button
@@ -28,14 +36,18 @@ export function DeliveryMark({ message, onRetry }: { message: DirectMessage; onR
   }
   const mark =
     MARKS[message.delivery === "sending" || message.delivery === "read" ? message.delivery : "sent"];
+  return <Mark {...mark} read={message.delivery === "read"} />;
+}
+
+function Mark({ icon, title, read = false }: { icon: IconName; title: string; read?: boolean }) {
   return (
     <span
-      className={message.delivery === "read" ? `${styles.mark} ${styles.markRead}` : styles.mark}
-      title={mark.title}
+      className={read ? `${styles.mark} ${styles.markRead}` : styles.mark}
+      title={title}
       role="img"
-      aria-label={mark.title}
+      aria-label={title}
     >
-      <Icon name={mark.icon} size={14} />
+      <Icon name={icon} size={14} />
     </span>
   );
 }

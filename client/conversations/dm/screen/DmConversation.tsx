@@ -1,15 +1,14 @@
 import { useCallback, useRef } from "react";
 import type { DirectMessage } from "../../../core/records";
-import { useApp } from "../../../core/session/AppProvider";
 import type { PickerTab } from "../../picker";
 import { holdAtBottom } from "./bottomHold";
 import { Composer } from "./Composer";
-import { ContextMenu, type MessageMenuActions } from "./ContextMenu";
 import type { Point } from "./contextMenuRules";
 import styles from "./DmConversation.module.css";
 import { DmHeader } from "./DmHeader";
-import { useConversation, useEngine } from "./engineContext";
+import { useConversation } from "./engineContext";
 import { MessageList } from "./MessageList";
+import { OpenMessageMenu } from "./OpenMessageMenu";
 import type { PeerView } from "./peerContext";
 import { SearchBar, SearchResults } from "./SearchPanel";
 
@@ -36,8 +35,6 @@ export function DmConversation({
   mobile: boolean;
   overlays: Overlays;
 }) {
-  const engine = useEngine();
-  const { user } = useApp();
   const searchOpen = useConversation((s) => s.search.open);
   const scroller = useRef<HTMLDivElement>(null);
   const { setMenu } = overlays;
@@ -74,39 +71,8 @@ export function DmConversation({
         setPickerTab={overlays.setPickerTab}
       />
       {overlays.menu && (
-        <OpenMenu
-          messageId={overlays.menu.messageId}
-          at={overlays.menu.at}
-          me={user.id}
-          onClose={closeMenu}
-          engineActions={engine}
-        />
+        <OpenMessageMenu messageId={overlays.menu.messageId} at={overlays.menu.at} onClose={closeMenu} />
       )}
     </section>
   );
-}
-
-function OpenMenu({
-  messageId,
-  at,
-  me,
-  onClose,
-  engineActions: engine,
-}: {
-  messageId: string;
-  at: Point;
-  me: string;
-  onClose(): void;
-  engineActions: ReturnType<typeof useEngine>;
-}) {
-  const message = useConversation((s) => s.history.messages.find((m) => m.id === messageId));
-  if (!message) return null;
-  const actions: MessageMenuActions = {
-    toggleReaction: (m, emoji) => void engine.toggleReaction(m, emoji),
-    reply: engine.composer.startReply,
-    edit: engine.composer.startEdit,
-    togglePin: (m) => void engine.togglePin(m),
-    remove: (m) => void engine.deleteMessage(m),
-  };
-  return <ContextMenu message={message} me={me} at={at} actions={actions} onClose={onClose} />;
 }

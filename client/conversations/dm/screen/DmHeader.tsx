@@ -4,7 +4,7 @@ import { Avatar } from "../../../ui/avatar/Avatar";
 import { Icon } from "../../../ui/icons/Icon";
 import controls from "./controls.module.css";
 import styles from "./DmHeader.module.css";
-import { useConversation, useEngine } from "./engineContext";
+import { useConversation, useDmEngine } from "./engineContext";
 import { HeaderMenu } from "./HeaderMenu";
 import { lockTitle } from "./lockTexts";
 import type { PeerView } from "./peerContext";
@@ -21,7 +21,7 @@ export interface DmHeaderProps {
 
 /** The conversation's header: the peer, the encryption lock, search, call and the "Ещё" menu. */
 export function DmHeader({ peer, mobile, menuOpen, setMenuOpen, onOpenPeer, onOpenProfile }: DmHeaderProps) {
-  const engine = useEngine();
+  const engine = useDmEngine();
   const navigate = useNavigate();
   const status = useConversation((s) => s.e2eeStatus);
   const searchOpen = useConversation((s) => s.search.open);

@@ -1,7 +1,7 @@
 import { useAppData } from "../../../realtime/appData/AppDataProvider";
 import { useMenuKeys } from "../../../ui/hooks/useMenuKeys";
 import type { IconName } from "../../../ui/icons/Icon";
-import { useEngine } from "./engineContext";
+import { useDmEngine } from "./engineContext";
 import styles from "./HeaderMenu.module.css";
 import { MenuItem } from "./MenuItem";
 import menuStyles from "./menu.module.css";
@@ -19,7 +19,7 @@ interface HeaderMenuProps {
  * A press on the backdrop or Escape closes it; its keyboard is the menu pattern (`useMenuKeys`).
  */
 export function HeaderMenu({ peer, onClose, onOpenProfile }: HeaderMenuProps) {
-  const engine = useEngine();
+  const engine = useDmEngine();
   const favourite = useAppData((d) => d.favorites.has(peer.user.id));
   const { menu } = useMenuKeys<HTMLDivElement>(onClose);
   const item = (icon: IconName, label: string, run: () => void, danger = false) => (

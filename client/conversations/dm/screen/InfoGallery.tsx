@@ -3,8 +3,11 @@ import { ChatMediaGallery, isGalleryItem } from "../../gallery";
 import { useConversation, useEngine } from "./engineContext";
 import styles from "./InfoPanel.module.css";
 
-/** "Материалы чата" of the open conversation: its loaded messages at once, the whole history behind. */
-export function InfoGallery() {
+/**
+ * "Материалы чата" of the open conversation: its loaded messages at once, the whole history
+ * behind. The gallery's key names the kind of conversation and its id (`dm:…`, `group:…`).
+ */
+export function InfoGallery({ kind = "dm" }: { kind?: "dm" | "group" }) {
   const engine = useEngine();
   const peerId = useConversation((s) => s.peerId);
   const messages = useConversation((s) => s.history.messages);
@@ -13,7 +16,11 @@ export function InfoGallery() {
   return (
     <section className={styles.infoSection}>
       <h3 className={styles.infoTitle}>Материалы чата</h3>
-      <ChatMediaGallery conversationKey={`dm:${peerId}`} items={items} loadAll={engine.history.loadAll} />
+      <ChatMediaGallery
+        conversationKey={`${kind}:${peerId}`}
+        items={items}
+        loadAll={engine.history.loadAll}
+      />
     </section>
   );
 }

@@ -6,7 +6,7 @@ import { useAppData } from "../../../realtime/appData/AppDataProvider";
 import { Avatar } from "../../../ui/avatar/Avatar";
 import { Icon } from "../../../ui/icons/Icon";
 import controls from "./controls.module.css";
-import { useConversation, useEngine } from "./engineContext";
+import { useConversation, useDmEngine } from "./engineContext";
 import { InfoGallery } from "./InfoGallery";
 import styles from "./InfoPanel.module.css";
 import { mentionUsers } from "./mentionUsers";
@@ -33,7 +33,7 @@ export function InfoPanel({ peer }: { peer: PeerView }) {
 }
 
 function NicknameSection({ peerId }: { peerId: string }) {
-  const engine = useEngine();
+  const engine = useDmEngine();
   const nickname = useAppData((d) => d.nicknames[peerId] ?? "");
   return (
     <section className={styles.infoSection}>
@@ -52,7 +52,7 @@ function NicknameSection({ peerId }: { peerId: string }) {
 }
 
 function PinnedSection() {
-  const engine = useEngine();
+  const engine = useDmEngine();
   const pinned = useConversation((s) => s.pinnedList);
   const nameOf = useAppData((d) => d.nameOf);
   const friends = useAppData((d) => d.friends);

@@ -1,17 +1,15 @@
-import { useEffect, useLayoutEffect, useRef } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { useReturnFocus } from "../../../ui/hooks/useReturnFocus";
 import { Icon } from "../../../ui/icons/Icon";
 import controls from "./controls.module.css";
-import { InfoPanel } from "./InfoPanel";
 import styles from "./InfoSheet.module.css";
-import type { PeerView } from "./peerContext";
 
 /**
- * On a phone: the information panel as a full-screen layer. Focus moves to its "Назад" when it
+ * On a phone: the conversation's information panel (its children) as a full-screen layer. Focus moves to its "Назад" when it
  * opens; Escape closes it, unless a dialog opened over it takes the key, and focus returns to what
  * opened it.
  */
-export function InfoSheet({ peer, onClose }: { peer: PeerView; onClose(): void }) {
+export function InfoSheet({ children, onClose }: { children: ReactNode; onClose(): void }) {
   const sheet = useRef<HTMLDivElement>(null);
   const back = useRef<HTMLButtonElement>(null);
   const closeRef = useRef(onClose);
@@ -46,9 +44,7 @@ export function InfoSheet({ peer, onClose }: { peer: PeerView; onClose(): void }
         </button>
         <h2 className={styles.sheetTitle}>Сведения</h2>
       </header>
-      <div className={styles.sheetBody}>
-        <InfoPanel peer={peer} />
-      </div>
+      <div className={styles.sheetBody}>{children}</div>
     </div>
   );
 }

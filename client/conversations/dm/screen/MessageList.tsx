@@ -5,6 +5,7 @@ import { useAppData } from "../../../realtime/appData/AppDataProvider";
 import { Icon } from "../../../ui/icons/Icon";
 import { holdAtBottom } from "./bottomHold";
 import type { Point } from "./contextMenuRules";
+import { useConversationLook } from "./conversationLook";
 import { useConversation, useEngine } from "./engineContext";
 import { FIRST_FILL_HOLD_MS, followStep, LOAD_EARLIER_PX, NEAR_BOTTOM_PX, unseenBadge } from "./followRules";
 import styles from "./MessageList.module.css";
@@ -31,6 +32,7 @@ export interface MessageListProps {
  */
 export function MessageList({ scroller, peerName, mobile, openMenu, closeMenu }: MessageListProps) {
   const engine = useEngine();
+  const look = useConversationLook();
   const { token, user } = useApp();
   const history = useConversation((s) => s.history);
   const query = useConversation((s) => s.search.query);
@@ -42,7 +44,8 @@ export function MessageList({ scroller, peerName, mobile, openMenu, closeMenu }:
 
   const ids = useMemo(() => messages.map((m) => m.id), [messages]);
   const looks = useMemo(() => rowLooks(messages), [messages]);
-  const users = useMemo(() => mentionUsers(user, friends, messages), [user, friends, messages]);
+  const known = useMemo(() => [...friends, ...look.people], [friends, look.people]);
+  const users = useMemo(() => mentionUsers(user, known, messages), [user, known, messages]);
   const rowsBox = useRef<HTMLDivElement>(null);
   const stick = useRef(false);
   const rows = useVirtualRows(scroller, rowsBox, ids, stick);
@@ -168,12 +171,12 @@ export function MessageList({ scroller, peerName, mobile, openMenu, closeMenu }:
   return (
     <div className={styles.listArea}>
       <div className={styles.list} ref={scroller} onScroll={onScroll}>
-        {history.loading && <p className={styles.listNote}>Загрузка переписки…</p>}
+        {history.loading && <p className={styles.listNote}>{look.loadingText}</p>}
         {history.loadingEarlier && <p className={styles.earlierNote}>Загрузка старых сообщений…</p>}
         {history.historyError && (
           <p className={`${styles.listNote} ${styles.error}`}>{history.historyError}</p>
         )}
-        {empty && <p className={styles.emptyNote}>Начните переписку с {peerName} 👋</p>}
+        {empty && <p className={styles.emptyNote}>{look.emptyText(peerName)}</p>}
         <div
           ref={rowsBox}
           className={styles.rows}

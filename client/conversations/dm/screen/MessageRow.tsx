@@ -2,14 +2,16 @@ import { type MouseEvent, memo, type ReactNode } from "react";
 import { clockTime } from "../../../core/format/display";
 import { type MentionUsers, renderRichText } from "../../../core/format/richText";
 import type { DirectMessage } from "../../../core/records";
+import { Icon } from "../../../ui/icons/Icon";
 import { offersActions } from "../engine";
 import { AttachmentView } from "./AttachmentView";
+import { useConversationLook } from "./conversationLook";
 import { DeliveryMark } from "./DeliveryMark";
 import { HighlightedText } from "./HighlightedText";
 import { containsQuery } from "./highlight";
 import styles from "./MessageRow.module.css";
 import { bubbleKind, type RowLook } from "./messageRows";
-import { DELETED_TEXT, quoteSummary } from "./quoteSummary";
+import { DELETED_TEXT } from "./quoteSummary";
 import { Reactions } from "./Reactions";
 
 /** What a row asks of the screen; one object for every row, so rows re-render only for their message. */
@@ -54,6 +56,8 @@ export const MessageRow = memo(function MessageRow({
   token,
   handlers,
 }: MessageRowProps) {
+  const { sender, deliveryMarks, pinMark, quote } = useConversationLook();
+  const senderShown = !mine && sender;
   const kind = bubbleKind(m);
   const deleted = kind === "deleted";
   const pictureOnly = !deleted && !m.content && !m.replyTo && Boolean(m.attachmentType?.startsWith("image"));
@@ -86,7 +90,13 @@ export const MessageRow = memo(function MessageRow({
       )}
       <div className={rowLook} data-row-body>
         {mine && actions}
+        {senderShown && (
+          <span className={styles.senderAvatar}>{!look.groupedWithNext && sender.avatar(m)}</span>
+        )}
         <div className={styles.bubbleColumn}>
+          {senderShown && !look.groupedWithPrevious && (
+            <span className={styles.senderName}>{sender.name(m)}</span>
+          )}
           {/* biome-ignore lint/a11y/noStaticElementInteractions: pointer shortcuts; the "⋯" button is the keyboard way to the same menu. */}
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: the "⋯" button is the keyboard way to the same menu. */}
           <div
@@ -105,7 +115,7 @@ export const MessageRow = memo(function MessageRow({
                 }}
               >
                 <span className={styles.quoteName}>{handlers.nameOf(m.replyTo.sender)}</span>
-                <span className={styles.quoteText}>{quoteSummary(m.replyTo)}</span>
+                <span className={styles.quoteText}>{quote(m.replyTo)}</span>
               </button>
             )}
             {deleted ? (
@@ -115,8 +125,15 @@ export const MessageRow = memo(function MessageRow({
             )}
             <span className={styles.meta}>
               {m.editedAt && !deleted && <span>изменено</span>}
+              {pinMark && m.pinned && !deleted && (
+                <span className={styles.pinMark} title="Закреплено" role="img" aria-label="Закреплено">
+                  <Icon name="pin" size={12} />
+                </span>
+              )}
               <time dateTime={m.createdAt}>{clockTime(m.createdAt)}</time>
-              {mine && <DeliveryMark message={m} onRetry={() => handlers.retry(m)} />}
+              {mine && (
+                <DeliveryMark message={m} onRetry={deliveryMarks ? () => handlers.retry(m) : undefined} />
+              )}
             </span>
           </div>
           {!deleted && m.reactions && m.reactions.length > 0 && (

@@ -1,13 +1,21 @@
 import { createContext, useContext, useSyncExternalStore } from "react";
-import type { DmEngine, DmSnapshot } from "../engine";
+import { type ConversationEngine, DmEngine, type DmSnapshot } from "../engine";
 
-const EngineContext = createContext<DmEngine | null>(null);
+const EngineContext = createContext<ConversationEngine | null>(null);
 
 export const EngineProvider = EngineContext.Provider;
 
-export function useEngine(): DmEngine {
+/** The engine of the open conversation, whatever its kind. */
+export function useEngine(): ConversationEngine {
   const engine = useContext(EngineContext);
   if (!engine) throw new Error("useEngine использован вне экрана переписки");
+  return engine;
+}
+
+/** The engine of the open one-to-one conversation, for the pieces only that screen has. */
+export function useDmEngine(): DmEngine {
+  const engine = useEngine();
+  if (!(engine instanceof DmEngine)) throw new Error("useDmEngine использован вне личной переписки");
   return engine;
 }
 

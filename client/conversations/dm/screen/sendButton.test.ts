@@ -34,6 +34,10 @@ describe("sendButton", () => {
       "submit",
       false,
     ],
+    // A conversation without voice messages (a group): an idle button is a disabled send.
+    ["no voice, nothing to send", { voice: false }, "send", "Отправить", "submit", true],
+    ["no voice, blank text", { voice: false, draft: "  " }, "send", "Отправить", "submit", true],
+    ["no voice, some text", { voice: false, draft: "а" }, "send", "Отправить", "submit", false],
   ] as const)("%s", (_, change, icon, label, action, disabled) => {
     expect(sendButton({ ...idle, ...change })).toEqual({ icon, label, action, disabled });
   });

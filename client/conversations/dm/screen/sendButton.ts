@@ -4,6 +4,8 @@ export interface SendButtonInput {
   draft: string;
   stagedCount: number;
   busy: boolean;
+  /** With nothing to send the button records a voice message; without voice it is a disabled send. */
+  voice?: boolean;
 }
 
 export interface SendButtonLook {
@@ -19,12 +21,19 @@ export interface SendButtonLook {
  * mode with nothing to send it records a voice message. Preparing files, sending a voice message
  * or saving an edit disables it.
  */
-export function sendButton({ editing, draft, stagedCount, busy }: SendButtonInput): SendButtonLook {
+export function sendButton({
+  editing,
+  draft,
+  stagedCount,
+  busy,
+  voice = true,
+}: SendButtonInput): SendButtonLook {
   const text = draft.trim();
   if (editing !== null) {
     const changed = text !== "" && text !== editing.trim();
     return { icon: "send", label: "Сохранить изменения", action: "submit", disabled: busy || !changed };
   }
   if (text || stagedCount > 0) return { icon: "send", label: "Отправить", action: "submit", disabled: busy };
+  if (!voice) return { icon: "send", label: "Отправить", action: "submit", disabled: true };
   return { icon: "mic", label: "Записать голосовое", action: "record", disabled: busy };
 }

@@ -1,4 +1,9 @@
-export type { PresenceCounts, PresenceStore } from "./presenceStore";
+export {
+  memoryPresenceStore,
+  type PresenceCounts,
+  type PresenceSocket,
+  type PresenceStore,
+} from "./presenceStore";
 export {
   createPresence,
   type Presence,

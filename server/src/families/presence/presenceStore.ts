@@ -15,6 +15,18 @@ export interface PresenceStore {
   onlineAmong(userIds: readonly string[]): Promise<string[]>;
   /** Figures for the operator: users online, sockets, and users with a socket in the foreground. */
   counts(): Promise<PresenceCounts>;
+  /**
+   * Renews the entries of sockets this node still holds. A shared store forgets an entry its node
+   * has not renewed within its expiry, so a node that dies leaves no one online for ever.
+   */
+  keepAlive(sockets: readonly PresenceSocket[]): Promise<void>;
+  /** Forgets the expired entries; answers the users that went offline so (each to one caller only). */
+  sweep(): Promise<string[]>;
+}
+
+export interface PresenceSocket {
+  userId: string;
+  socketId: string;
 }
 
 export interface PresenceCounts {
@@ -57,6 +69,11 @@ export function memoryPresenceStore(): PresenceStore {
         if ([...flags.values()].some(Boolean)) foreground++;
       }
       return { connected: users.size, sockets, foreground };
+    },
+    // One process holds every socket it counts: its entries end with it, never by expiry.
+    async keepAlive() {},
+    async sweep() {
+      return [];
     },
   };
 }

@@ -22,6 +22,11 @@ export interface PresenceOptions {
   /** Every kind of link by which one user's presence reaches another (see `ContactSource`). */
   contacts: readonly ContactSource[];
   store?: PresenceStore;
+  /**
+   * How often this node renews its sockets' entries in the store and sweeps the expired ones of
+   * nodes that died, telling their users' watchers as for any disconnect.
+   */
+  keepAliveMs?: number;
 }
 
 export interface Presence {
@@ -38,6 +43,11 @@ export interface Presence {
    */
   seenBy(userId: string): Promise<Set<string>>;
   store: PresenceStore;
+  /**
+   * Stops renewing and sweeping (the server is closing) and resolves once the sockets' last tasks
+   * are done, so that a node shutting down takes its sockets out of a shared store itself.
+   */
+  stop(): Promise<void>;
 }
 
 /** What the families whose links decide who sees whom need of presence: a fresh list after a change. */
@@ -46,11 +56,20 @@ export type PresenceRefresh = Pick<Presence, "refresh">;
 /** What the families that list other users need besides: whose presence a user may be shown. */
 export type PresenceLinks = Pick<Presence, "refresh" | "seenBy">;
 
-/** Runs a socket's tasks one after another, so a disconnect never overtakes its own connect. */
-function serial(log: FastifyBaseLogger) {
+/**
+ * Runs a socket's tasks one after another, so a disconnect never overtakes its own connect; each
+ * socket's unfinished chain is kept in `pending` until it is done.
+ */
+function serial(log: FastifyBaseLogger, pending: Set<Promise<void>>) {
   let tail = Promise.resolve();
   return (task: () => Promise<void>) => {
-    tail = tail.then(task).catch((error: unknown) => log.warn({ err: error }, "presence task failed"));
+    pending.delete(tail);
+    const next = tail.then(task).catch((error: unknown) => log.warn({ err: error }, "presence task failed"));
+    tail = next;
+    pending.add(next);
+    next.then(() => {
+      if (tail === next) pending.delete(next);
+    });
   };
 }
 
@@ -62,6 +81,7 @@ function serial(log: FastifyBaseLogger) {
 export function createPresence(options: PresenceOptions): Presence {
   const { db, io, now, log, contacts } = options;
   const store = options.store ?? memoryPresenceStore();
+  const pending = new Set<Promise<void>>();
 
   const seenBy = (userId: string) => presenceContacts(db, contacts, userId, "seenBy");
 
@@ -116,7 +136,7 @@ export function createPresence(options: PresenceOptions): Presence {
 
   const socketFamily = (socket: KestruneSocket) => {
     const { userId } = socket.data;
-    const run = serial(log);
+    const run = serial(log, pending);
     run(async () => {
       const first = await store.connect(userId, socket.id);
       socket.emit("presence", await onlineList(userId));
@@ -147,5 +167,28 @@ export function createPresence(options: PresenceOptions): Presence {
     }
   }
 
-  return { socketFamily, refresh, seenBy, store };
+  /** Renews this node's sockets, then tells of the users whose every entry expired elsewhere. */
+  async function keepAlive(): Promise<void> {
+    const sockets = [...io.of("/").sockets.values()].map((socket) => ({
+      userId: socket.data.userId,
+      socketId: socket.id,
+    }));
+    await store.keepAlive(sockets);
+    for (const userId of await store.sweep()) await wentOffline(userId);
+  }
+
+  let timer: NodeJS.Timeout | undefined;
+  if (options.keepAliveMs) {
+    timer = setInterval(() => {
+      keepAlive().catch((error: unknown) => log.warn({ err: error }, "presence keep-alive failed"));
+    }, options.keepAliveMs);
+    timer.unref();
+  }
+
+  async function stop(): Promise<void> {
+    clearInterval(timer);
+    await Promise.all(pending);
+  }
+
+  return { socketFamily, refresh, seenBy, store, stop };
 }
