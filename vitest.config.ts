@@ -1,5 +1,31 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vitest/config";
+import { defineConfig, type TestProjectInlineConfiguration } from "vitest/config";
+
+/** The server suite once more on PostgreSQL: `KESTRUNE_TEST_DATABASE=postgres` (`npm run test:postgres`). */
+const onPostgres = process.env.KESTRUNE_TEST_DATABASE === "postgres";
+
+/**
+ * The server's tests once more, each test server on a fresh PostgreSQL database. Left out: the SQLite
+ * layer's own tests, those that start the server as a process on a data folder or read no data,
+ * and the several-node tests, whose nodes are on PostgreSQL in every run.
+ */
+const postgresProject: TestProjectInlineConfiguration = {
+  extends: true,
+  test: {
+    name: "server-postgres",
+    include: ["server/src/**/*.test.ts"],
+    exclude: [
+      "server/src/db/**",
+      "server/src/cluster/**",
+      "server/src/testing/chaos.test.ts",
+      "server/src/commands.test.ts",
+      "server/src/settings.test.ts",
+    ],
+    environment: "node",
+    globalSetup: ["server/src/testing/postgresSetup.ts"],
+    setupFiles: ["server/src/testing/postgresWorker.ts"],
+  },
+};
 
 export default defineConfig({
   plugins: [react()],
@@ -30,6 +56,7 @@ export default defineConfig({
           environment: "node",
         },
       },
+      ...(onPostgres ? [postgresProject] : []),
     ],
   },
 });

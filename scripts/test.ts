@@ -4,21 +4,18 @@
 import { spawnSync } from "node:child_process";
 import { CHROMIUM_HINT, findChromium } from "../e2e/support/chromium";
 import { localBin, ROOT } from "../e2e/support/paths";
+import { findPostgresPrograms, POSTGRES_HINT } from "../server/src/testing/postgres";
+
+type Readiness = "run" | "skip" | "fail";
 
 interface Step {
   name: string;
   command: string;
   args: string[];
+  env?: NodeJS.ProcessEnv;
+  /** Whether what the step needs is here; outside CI a missing program skips the step. */
+  ready?: () => Readiness;
 }
-
-const steps: Step[] = [
-  { name: "typecheck", command: "tsc", args: ["-p", "tsconfig.json"] },
-  { name: "lint", command: "biome", args: ["check", "."] },
-  { name: "layers", command: "tsx", args: ["scripts/checkLayers.ts"] },
-  { name: "unit and server tests", command: "vitest", args: ["run"] },
-  { name: "client build", command: "vite", args: ["build"] },
-  { name: "e2e", command: "tsx", args: ["scripts/e2e.ts"] },
-];
 
 const inCi = process.env.CI === "true";
 let passed = 0;
@@ -32,8 +29,23 @@ function finish(code: number): never {
   process.exit(code);
 }
 
+/** Whether the server suite can run once more on a throwaway PostgreSQL cluster. */
+function postgresReady(): Readiness {
+  if (findPostgresPrograms()) return "run";
+  if (inCi) {
+    console.error(
+      `CI=true needs the PostgreSQL run, but the PostgreSQL programs were not found: ${POSTGRES_HINT}.`,
+    );
+    return "fail";
+  }
+  console.log(
+    `server tests on PostgreSQL skipped: the programs were not found; ${POSTGRES_HINT} to run them.`,
+  );
+  return "skip";
+}
+
 /** Whether the browser suite can run here; outside CI a missing Chromium skips it. */
-function chromiumReady(): "run" | "skip" | "fail" {
+function chromiumReady(): Readiness {
   let chromium: string | null;
   try {
     chromium = findChromium();
@@ -50,9 +62,25 @@ function chromiumReady(): "run" | "skip" | "fail" {
   return "skip";
 }
 
+const steps: Step[] = [
+  { name: "typecheck", command: "tsc", args: ["-p", "tsconfig.json"] },
+  { name: "lint", command: "biome", args: ["check", "."] },
+  { name: "layers", command: "tsx", args: ["scripts/checkLayers.ts"] },
+  { name: "unit and server tests", command: "vitest", args: ["run"] },
+  {
+    name: "server tests on PostgreSQL",
+    command: "vitest",
+    args: ["run", "--project", "server-postgres"],
+    env: { KESTRUNE_TEST_DATABASE: "postgres" },
+    ready: postgresReady,
+  },
+  { name: "client build", command: "vite", args: ["build"] },
+  { name: "e2e", command: "tsx", args: ["scripts/e2e.ts"], ready: chromiumReady },
+];
+
 for (const step of steps) {
-  if (step.name === "e2e") {
-    const ready = chromiumReady();
+  if (step.ready) {
+    const ready = step.ready();
     if (ready === "skip") {
       skipped += 1;
       continue;
@@ -64,7 +92,11 @@ for (const step of steps) {
   }
   console.log(`\n▶ ${step.name}: ${step.command} ${step.args.join(" ")}`);
   const startedAt = Date.now();
-  const result = spawnSync(localBin(step.command), step.args, { cwd: ROOT, stdio: "inherit" });
+  const result = spawnSync(localBin(step.command), step.args, {
+    cwd: ROOT,
+    stdio: "inherit",
+    env: { ...process.env, ...step.env },
+  });
   const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
   if (result.status === 0) {
     passed += 1;

@@ -188,9 +188,8 @@ describe("the desktop list", () => {
     expect(screen.getByText("Личных диалогов пока нет")).toBeTruthy();
     expect(screen.queryByText(/^\d+ диалог/)).toBeNull();
     await userEvent.click(screen.getByRole("button", { name: "Создайте первый групповой чат" }));
-    expect(screen.getByRole("dialog", { name: "Новый групповой чат" }).textContent).toContain(
-      "Раздел в разработке",
-    );
+    const dialog = screen.getByRole("dialog", { name: "Новый групповой чат" });
+    expect(within(dialog).getByRole("button", { name: "Создать чат" })).toBeTruthy();
   });
 });
 

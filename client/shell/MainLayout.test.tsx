@@ -85,20 +85,21 @@ describe("the create menu", () => {
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
   });
 
-  it.each(["Групповой диалог", "Создать сообщество", "Присоединиться по ссылке"])(
-    "«%s» closes the menu and opens its one dialog",
-    async (item) => {
-      await renderApp("#/");
-      const menu = await openMenu();
-      await userEvent.click(within(menu).getByRole("button", { name: new RegExp(`^${item}`) }));
-      expect(screen.queryByRole("dialog", { name: "Создать" })).toBeNull();
-      const dialog = screen.getByRole("dialog", { name: item });
-      expect(dialog.textContent).toContain("Раздел в разработке");
-      expect(screen.getAllByRole("dialog")).toHaveLength(1);
-      await userEvent.click(within(dialog).getByRole("button", { name: "Закрыть" }));
-      expect(screen.queryByRole("dialog")).toBeNull();
-    },
-  );
+  it.each([
+    ["Групповой диалог", "Новый групповой чат", "Создать чат"],
+    ["Создать сообщество", "Создать сообщество", "Раздел в разработке"],
+    ["Присоединиться по ссылке", "Присоединиться по ссылке", "Раздел в разработке"],
+  ])("«%s» closes the menu and opens its one dialog", async (item, title, content) => {
+    await renderApp("#/");
+    const menu = await openMenu();
+    await userEvent.click(within(menu).getByRole("button", { name: new RegExp(`^${item}`) }));
+    expect(screen.queryByRole("dialog", { name: "Создать" })).toBeNull();
+    const dialog = screen.getByRole("dialog", { name: title });
+    expect(dialog.textContent).toContain(content);
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+    await userEvent.click(within(dialog).getByRole("button", { name: "Закрыть" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
 
   it("«Перейти в сообщества» closes the menu and goes to the communities", async () => {
     await renderApp("#/");
@@ -332,6 +333,6 @@ describe("on a phone", () => {
     await userEvent.click(await screen.findByRole("button", { name: "Создать" }));
     await userEvent.click(screen.getByRole("button", { name: /^Групповой диалог/ }));
     expect(screen.queryByRole("dialog", { name: "Создать" })).toBeNull();
-    expect(screen.getByRole("dialog", { name: "Групповой диалог" })).toBeTruthy();
+    expect(screen.getByRole("dialog", { name: "Новый групповой чат" })).toBeTruthy();
   });
 });

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { MemoryRouter, useLocation } from "react-router";
 import { onTestFinished, vi } from "vitest";
 import type { SearchResult } from "../core/api";
-import { json, serveFake } from "../core/api/fakeFetch";
+import { json, type SentRequest, serveFake } from "../core/api/fakeFetch";
 import type { User } from "../core/records";
 import { AppProvider } from "../core/session/AppProvider";
 import { setPlatform } from "../platform";
@@ -27,6 +27,8 @@ export interface FrameOptions {
   searchResults?: SearchResult[];
   /** Inside the Android shell. */
   android?: boolean;
+  /** Answers the screen's own REST requests (the content search aside); 404 unless set. */
+  rest?: (sent: SentRequest) => Response | Promise<Response>;
 }
 
 /**
@@ -39,7 +41,7 @@ function fakeSession(options: FrameOptions) {
   const server = serveFake((sent) =>
     new URL(sent.url).pathname === "/search"
       ? json(200, { results: options.searchResults ?? [] })
-      : json(404, { error: "Не найдено" }),
+      : (options.rest?.(sent) ?? json(404, { error: "Не найдено" })),
   );
   const restoreShell = setPlatform({ android: options.android ? { isNativePlatform: () => true } : null });
   const appData: Partial<AppDataOptions> = {
@@ -66,6 +68,8 @@ function fakeSession(options: FrameOptions) {
     api,
     appData,
     onLogout,
+    /** Every REST request the screen sent. */
+    sent: server.sent,
     searches: () => server.sent.filter((s) => new URL(s.url).pathname === "/search").map((s) => s.url),
     socket: () => sockets.sockets.at(-1) as FakeSocket,
     session,

@@ -124,7 +124,11 @@ test("the group screen passes the accessibility rules at both widths in both the
   await openGroup(a, server.url, owner, groupId);
   await expect(groupBubble(a, "Что читаем в этом месяце?")).toBeVisible();
   await sendToGroup(a, "Предлагаю «Мастера и Маргариту»");
+  // Stored once acknowledged: the scans below reload the page, which would drop a send in flight.
   await expect(groupBubble(a, "Предлагаю «Мастера и Маргариту»")).toBeVisible();
+  await expect(
+    groupRow(a, "Предлагаю «Мастера и Маргариту»").getByRole("img", { name: "Отправляется" }),
+  ).toHaveCount(0);
   await expectAccessible(a, "group-chat", {
     show: async () => {
       await a.goto(`${server.url}/#/messages/group/${groupId}`);

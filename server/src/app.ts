@@ -2,7 +2,7 @@ import multipart from "@fastify/multipart";
 import Fastify, { type FastifyServerOptions, LogController } from "fastify";
 import { urlOf } from "./address";
 import { openSharedState } from "./cluster/sharedState";
-import { type Db, databaseFileIn, openDatabase } from "./db/database";
+import { type Db, databaseLocation, openDatabase } from "./db/database";
 import type { ServerDeps } from "./deps";
 import { registerAnnouncementsFamily } from "./families/announcements";
 import { avatarFiles, registerAuthFamily } from "./families/auth";
@@ -41,7 +41,7 @@ import { registerClientPages } from "./web/clientPages";
 
 export interface ServerOptions {
   settings: Settings;
-  /** Database file; defaults to `kestrune.db` in the data folder (`:memory:` for tests). */
+  /** Database file or `postgres://` address; defaults to the settings' (`:memory:` for tests). */
   databaseFile?: string;
   /**
    * Log warnings and failures to standard output (never requests, never secrets); a test may
@@ -77,7 +77,7 @@ const LOGGER = {
 export async function buildServer(options: ServerOptions): Promise<RunningServer> {
   const { settings } = options;
   const now = options.now ?? (() => new Date());
-  const db = await openDatabase(options.databaseFile ?? databaseFileIn(settings.dataDir));
+  const db = await openDatabase(options.databaseFile ?? databaseLocation(settings));
   const app = Fastify({
     logger: options.logger === true ? LOGGER : options.logger ? { ...LOGGER, ...options.logger } : false,
     logController: new LogController({ disableRequestLogging: true }),

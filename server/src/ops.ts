@@ -1,7 +1,7 @@
 import { banMessage } from "./accounts/bans";
 import { revokeUserSessions } from "./accounts/sessions";
 import { findUserByUsername, updateUser } from "./accounts/users";
-import { type Db, databaseFileIn, openDatabase } from "./db/database";
+import { type Db, databaseLocation, openDatabase } from "./db/database";
 import { loadSettings } from "./settings";
 import { tellRunningServer } from "./standing/tellServer";
 
@@ -145,7 +145,7 @@ export async function runOpsCommand(
   let db: Db | undefined;
   try {
     const settings = loadSettings(env);
-    db = await openDatabase(databaseFileIn(settings.dataDir));
+    db = await openDatabase(databaseLocation(settings));
     const result = await command(db);
     output.log(result.message);
     if (result.changedUserId) output.log(await tellRunningServer(settings, result.changedUserId));

@@ -9,6 +9,8 @@ export interface Settings {
   host: string;
   /** Absolute path of the folder holding the database, uploads and generated secrets. */
   dataDir: string;
+  /** A `postgres://` address (`KESTRUNE_DATABASE_URL`) to keep the data in PostgreSQL; null keeps SQLite in the data folder. */
+  databaseUrl: string | null;
   mediaPort: number;
   /** Address the media server listens on; `HOST` unless set apart. */
   mediaHost: string;
@@ -66,6 +68,15 @@ function scale(env: NodeJS.ProcessEnv, name: string): number {
   return value;
 }
 
+function postgresUrl(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = env[name]?.trim();
+  if (!raw) return null;
+  if (!URL.canParse(raw) || !["postgres:", "postgresql:"].includes(new URL(raw).protocol)) {
+    throw new Error(`Неверное значение ${name}: ожидается адрес вида postgres://пользователь@хост:порт/база`);
+  }
+  return raw;
+}
+
 /** The address is never repeated in the error: it may carry a password. */
 function redisUrl(env: NodeJS.ProcessEnv): string | null {
   const raw = env.KESTRUNE_REDIS_URL?.trim();
@@ -97,6 +108,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     guestsPerHour: integer(env, "KESTRUNE_GUESTS_PER_HOUR", 20, 1, 1_000_000),
   };
   const sessionIdleDays = integer(env, "KESTRUNE_SESSION_IDLE_DAYS", 90, 1, 36_500);
+  const databaseUrl = postgresUrl(env, "KESTRUNE_DATABASE_URL");
   const cluster = {
     redisUrl: redisUrl(env),
     presenceTtlSeconds: integer(env, "KESTRUNE_PRESENCE_TTL_SECONDS", 30, 1, 3600),
@@ -108,6 +120,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     port,
     host,
     dataDir,
+    databaseUrl,
     mediaPort,
     mediaHost,
     mediaServers,

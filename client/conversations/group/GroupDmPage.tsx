@@ -8,12 +8,13 @@ import { PageFrame } from "../../ui/page";
 import pageStyles from "../DmPage.module.css";
 import { ConversationLookProvider } from "../dm/screen/conversationLook";
 import { EngineProvider } from "../dm/screen/engineContext";
+import { InfoGallery } from "../dm/screen/InfoGallery";
 import { InfoSheet } from "../dm/screen/InfoSheet";
 import { useFillHeight } from "../dm/screen/useFillHeight";
+import { GroupPanel } from "../groupPanel";
 import { MessagesSidePanel } from "../messages";
 import { GroupEngine } from "./engine/GroupEngine";
 import { GroupConversation, type GroupOverlays } from "./screen/GroupConversation";
-import { GroupPanelSlot } from "./screen/GroupPanelSlot";
 import styles from "./screen/GroupScreen.module.css";
 import { groupLook } from "./screen/groupLook";
 import { useGroup } from "./screen/useGroup";
@@ -72,7 +73,7 @@ function GroupScreen({ groupId }: { groupId: string }) {
       onOpenInfo={() => setSheet(true)}
     />
   );
-  const panel = <GroupPanelSlot groupId={groupId} group={group} />;
+  const panel = <GroupPanel groupId={groupId} group={group} gallery={<InfoGallery kind="group" />} />;
 
   return (
     <ConversationLookProvider value={look}>

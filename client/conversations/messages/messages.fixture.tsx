@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { onTestFinished, vi } from "vitest";
 import type { Conversation, GroupChat, PublicUser } from "../../core/records";
 import { fakeApi } from "../../realtime/appData/controller.fixture";
-import { renderInStore, settled } from "../../shell/frame.fixture";
+import { type FrameOptions, renderInStore, settled } from "../../shell/frame.fixture";
 import { UserProfileProvider, VoiceSeamProvider } from "../../social";
 
 /** A running store for the conversation list's tests, with what its server holds. */
@@ -26,6 +26,8 @@ export interface ListSetup {
   /** Whether the call seam can place calls (it can unless told otherwise). */
   calls?: boolean;
   path?: string;
+  /** Answers the screen's own REST requests. */
+  rest?: FrameOptions["rest"];
 }
 
 /**
@@ -52,7 +54,7 @@ export async function renderList(ui: ReactNode, setup: ListSetup = {}) {
     <VoiceSeamProvider value={{ startCall, canCall: setup.calls ?? true }}>
       <UserProfileProvider>{ui}</UserProfileProvider>
     </VoiceSeamProvider>,
-    { api, path: setup.path ?? "/" },
+    { api, path: setup.path ?? "/", rest: setup.rest },
   );
   await settled();
   /** The server delivers an event on the store's socket; the screen then settles. */

@@ -45,3 +45,13 @@ export function recentLabel(search: string): string {
 export function emptyPeopleText(friendsCount: number): string {
   return friendsCount === 0 ? "Сначала добавьте друзей" : "Никого не нашлось";
 }
+
+/** The new-group dialog: friends whose shown name holds the search text, in Russian lower case. */
+export function friendsNamed(
+  friends: readonly PublicUser[],
+  nameOf: NameOf,
+  search: string,
+): readonly PublicUser[] {
+  const query = search.trim().toLocaleLowerCase("ru");
+  return query ? friends.filter((f) => nameOf(f).toLocaleLowerCase("ru").includes(query)) : friends;
+}

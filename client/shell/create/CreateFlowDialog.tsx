@@ -1,3 +1,4 @@
+import { NewGroupDialog } from "../../conversations/messages/dialogs/NewGroupDialog";
 import { TopBarNewMessageDialog } from "../../conversations/messages/dialogs/TopBarNewMessageDialog";
 import { InDevelopmentDialog } from "../../ui/modal/InDevelopmentDialog";
 import { type CreateFlow, createItem } from "./createItems";
@@ -8,5 +9,6 @@ import { type CreateFlow, createItem } from "./createItems";
  */
 export function CreateFlowDialog({ flow, onClose }: { flow: CreateFlow; onClose: () => void }) {
   if (flow === "new-message") return <TopBarNewMessageDialog onClose={onClose} />;
+  if (flow === "group-dm") return <NewGroupDialog onClose={onClose} />;
   return <InDevelopmentDialog title={createItem(flow).label} onClose={onClose} />;
 }

@@ -1,4 +1,5 @@
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
+import { once } from "node:events";
 import { chmodSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -87,6 +88,10 @@ describe("the statement cache", () => {
   });
 });
 
+/** How many processes write the same file database at once, and how many transactions each. */
+const PROCESSES = 4;
+const ROUNDS = 300;
+
 /** A fresh data folder, removed after the test. */
 function dataFolder(): string {
   const dataDir = mkdtempSync(join(tmpdir(), "kestrune-db-"));
@@ -108,6 +113,47 @@ describe("opening the database", () => {
       autoCheckpoint: await pragma("wal_autocheckpoint"),
     }).toEqual({ journal: "wal", synchronous: 1, busyTimeout: 5000, foreignKeys: 1, autoCheckpoint: 0 });
   });
+
+  it("lets transactions that read and then write in several processes at once all commit", async () => {
+    const file = databaseFileIn(dataFolder());
+    const db = await openDatabase(file);
+    cleanups.push(() => db.destroy());
+    await sql`create table tally (n integer not null)`.execute(db);
+    await sql`insert into tally (n) values (0)`.execute(db);
+    // Each process counts up by reading the tally and writing it back one higher, once all are
+    // ready (a line on standard input); a transaction that cannot take the write lock fails it.
+    const script = `
+      import { sql } from "kysely";
+      import { openDatabase } from ${JSON.stringify(new URL("./database.ts", import.meta.url).href)};
+      const db = await openDatabase(${JSON.stringify(file)});
+      console.log("ready");
+      process.stdin.once("data", async () => {
+        for (let i = 0; i < ${ROUNDS}; i++) {
+          await db.transaction().execute(async (trx) => {
+            const { rows } = await sql\`select n from tally\`.execute(trx);
+            await sql\`update tally set n = \${rows[0].n + 1}\`.execute(trx);
+          });
+        }
+        await db.destroy();
+        process.exit(0);
+      });`;
+    const counters = Array.from({ length: PROCESSES }, () => {
+      const child = spawn(process.execPath, ["--import", "tsx", "--input-type=module", "--eval", script]);
+      let err = "";
+      child.stderr.on("data", (chunk) => {
+        err += chunk;
+      });
+      const ready = once(child.stdout, "data");
+      const ended = once(child, "exit").then(([status]) => ({ status, err }));
+      return { child, ready, ended };
+    });
+    await Promise.all(counters.map((c) => c.ready));
+    for (const { child } of counters) child.stdin.write("go\n");
+    const ends = await Promise.all(counters.map((c) => c.ended));
+    expect(ends).toEqual(counters.map(() => ({ status: 0, err: "" })));
+    const { rows } = await sql<{ n: number }>`select n from tally`.execute(db);
+    expect(rows[0]?.n).toBe(PROCESSES * ROUNDS);
+  }, 30_000);
 });
 
 describe("the database files", () => {

@@ -1,15 +1,28 @@
 import { chmodSync, closeSync, openSync } from "node:fs";
 import { join } from "node:path";
 import SqliteDatabase from "better-sqlite3";
-import { type SqliteDatabase as DialectDatabase, type Driver, Kysely, Migrator, SqliteDialect } from "kysely";
+import {
+  CompiledQuery,
+  type Dialect,
+  type SqliteDatabase as DialectDatabase,
+  type Driver,
+  Kysely,
+  Migrator,
+  SqliteDialect,
+} from "kysely";
 import { type CheckpointerOptions, startCheckpointer } from "./checkpointer";
 import { migrationProvider } from "./migrations";
+import { isPostgresUrl, postgresDialect, SerializableKysely } from "./postgres";
 import type { Database } from "./schema";
 
 export type Db = Kysely<Database>;
 
 /** Where the database lives inside the data folder. */
 export const databaseFileIn = (dataDir: string) => join(dataDir, "kestrune.db");
+
+/** Where the server keeps its data: the PostgreSQL database when one is set, else the data folder's file. */
+export const databaseLocation = (settings: { dataDir: string; databaseUrl: string | null }) =>
+  settings.databaseUrl ?? databaseFileIn(settings.dataDir);
 
 /** The in-memory database name, for tests. */
 export const MEMORY = ":memory:";
@@ -54,8 +67,14 @@ export function cachingStatements(
 /** SQLite's own default: a commit that leaves the log this many pages long checkpoints it. */
 const SQLITE_AUTOCHECKPOINT_PAGES = 1000;
 
-/** Kysely's SQLite dialect whose `destroy` first stops, and awaits, what runs beside the connection. */
-class SqliteDialectStopping extends SqliteDialect {
+/**
+ * Kysely's SQLite dialect with two changes. A transaction begins `IMMEDIATE`, taking the write lock
+ * at once (waiting up to the busy timeout for another connection, an ops command, to let go): a
+ * deferred one that reads first cannot take it later when another connection wrote meanwhile, and
+ * fails with SQLITE_BUSY whatever the timeout. And `destroy` first stops, and awaits, what runs
+ * beside the connection.
+ */
+class ServerSqliteDialect extends SqliteDialect {
   readonly #stopFirst: () => Promise<void>;
 
   constructor(database: DialectDatabase, stopFirst: () => Promise<void>) {
@@ -66,6 +85,9 @@ class SqliteDialectStopping extends SqliteDialect {
   override createDriver(): Driver {
     const driver = super.createDriver();
     const destroy = driver.destroy.bind(driver);
+    driver.beginTransaction = async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+    };
     driver.destroy = async () => {
       await this.#stopFirst();
       await destroy();
@@ -93,14 +115,11 @@ function keepPrivate(file: string): void {
   }
 }
 
-/** For the checkpoint worker of a file database: when it runs and where its failures go. */
+/** For the checkpoint worker of a file database: when it runs; and where its, or a pool's, failures go. */
 export type DatabaseOptions = Pick<CheckpointerOptions, "settings" | "warn">;
 
-/**
- * Opens the SQLite database (WAL on a file, so the ops commands can write while the server runs)
- * and brings its schema to the latest migration. Everything above this layer speaks Kysely only.
- */
-export async function openDatabase(file: string, options: DatabaseOptions = {}): Promise<Db> {
+/** The SQLite database, WAL on a file so the ops commands can write while the server runs. */
+function sqliteDialect(file: string, options: DatabaseOptions): Dialect {
   if (file !== MEMORY) keepPrivate(file);
   const sqlite = new SqliteDatabase(file, { timeout: BUSY_TIMEOUT_MS });
   // Under WAL, NORMAL syncs at checkpoints only: a power loss may take the last commits with it
@@ -121,16 +140,32 @@ export async function openDatabase(file: string, options: DatabaseOptions = {}):
       })
     : null;
   if (checkpointer) sqlite.pragma("wal_autocheckpoint = 0");
-  const database = cachingStatements(sqlite);
-  const db = new Kysely<Database>({
-    dialect: checkpointer
-      ? new SqliteDialectStopping(database, () => checkpointer.stop())
-      : new SqliteDialect({ database }),
+  return new ServerSqliteDialect(cachingStatements(sqlite), async () => {
+    await checkpointer?.stop();
   });
+}
+
+/**
+ * Opens the database at `location` — a `postgres://` address for PostgreSQL, otherwise an SQLite
+ * file (or `MEMORY`) — and brings its schema to the latest migration. On PostgreSQL the migrator
+ * holds an advisory lock while it works, so nodes starting together migrate once, one after
+ * another. Everything above this layer speaks Kysely only.
+ */
+export async function openDatabase(location: string, options: DatabaseOptions = {}): Promise<Db> {
+  const db = isPostgresUrl(location)
+    ? new SerializableKysely({ dialect: postgresDialect(location, options.warn ?? console.warn) })
+    : new Kysely<Database>({ dialect: sqliteDialect(location, options) });
   const { error } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
   if (error) {
     await db.destroy();
-    throw error;
+    if (!isPostgresUrl(location)) throw error;
+    // The address may hold a password: it is never repeated, only the engine's own words.
+    throw new Error(
+      `База данных PostgreSQL из KESTRUNE_DATABASE_URL недоступна: ${(error as Error).message}`,
+      {
+        cause: error,
+      },
+    );
   }
   return db;
 }

@@ -25,8 +25,12 @@ function placeholder(value: unknown, arg: number, holders: Map<string, Slot>): u
 export function prepared<A extends unknown[], R>(
   build: (db: Db, ...args: A) => Compilable<R>,
 ): (db: Db, ...args: A) => Promise<QueryResult<R>> {
-  let compiled: { sql: string; slots: Slot[] } | undefined;
+  // Compiled once per engine: a process may hold an SQLite and a PostgreSQL database side by side
+  // (the ops tests do), and each writes its placeholders its own way.
+  const compiledFor = new Map<unknown, { sql: string; slots: Slot[] }>();
   return async (db, ...args) => {
+    const engine = db.getExecutor().adapter.constructor;
+    let compiled = compiledFor.get(engine);
     if (!compiled) {
       const holders = new Map<string, Slot>();
       const stand = args.map((value, i) => placeholder(value, i, holders)) as A;
@@ -35,12 +39,14 @@ export function prepared<A extends unknown[], R>(
       if (![...holders.values()].every((holder) => slots.includes(holder)))
         throw new Error("a prepared query must take every value as a parameter");
       compiled = { sql: query.sql, slots };
+      compiledFor.set(engine, compiled);
     }
-    const parameters = compiled.slots.map((slot) => {
+    const { sql, slots } = compiled;
+    const parameters = slots.map((slot) => {
       if (!("arg" in slot)) return slot.constant;
       const value = args[slot.arg];
       return slot.key === undefined ? value : (value as Record<string, unknown>)[slot.key];
     });
-    return db.executeQuery<R>(CompiledQuery.raw(compiled.sql, parameters));
+    return db.executeQuery<R>(CompiledQuery.raw(sql, parameters));
   };
 }

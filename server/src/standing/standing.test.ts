@@ -28,7 +28,7 @@ beforeAll(async () => {
     env: { KESTRUNE_MEDIA_PORT: String(media.port), KESTRUNE_MEDIA_SECRET: MEDIA_SECRET },
   });
   env = {
-    KESTRUNE_DATA_DIR: server.dataDir,
+    ...server.dataEnv,
     HOST: "127.0.0.1",
     PORT: new URL(server.url).port,
     KESTRUNE_MEDIA_SECRET: MEDIA_SECRET,

@@ -6,6 +6,7 @@ import type { OwnAccount } from "../accounts/ownView";
 import { MANY_ACCOUNTS } from "../limits/testSettings";
 import { type EventLog, recordEvents } from "./eventLog";
 import { type NodeProcess, startNodeProcess } from "./nodeProcess";
+import { startPostgresOrSkip } from "./postgres";
 import { startTestRedis, type TestRedis } from "./redis";
 
 /**
@@ -17,19 +18,30 @@ const WAIT_MS = 4000;
 export const CLUSTER_PRESENCE_TTL_SECONDS = 2;
 
 /**
- * The database the nodes share. Both nodes open one SQLite file in a shared data folder (WAL lets
- * two processes use it); the data folder also gives them the same secrets.
+ * The database the nodes share: a fresh PostgreSQL database (of a throwaway cluster, or of the
+ * suite's PostgreSQL run), as on several machines. Where PostgreSQL is not installed (outside CI)
+ * the nodes open one SQLite file in the shared data folder instead, which WAL lets two processes
+ * use. The data folder also gives them the same secrets.
  */
 interface ClusterDatabase {
   env: NodeJS.ProcessEnv;
-  close(): void;
+  close(): Promise<void>;
 }
 
-function clusterDatabase(): ClusterDatabase {
+async function clusterDatabase(): Promise<ClusterDatabase> {
   const dataDir = mkdtempSync(join(tmpdir(), "kestrune-cluster-"));
+  const postgres = await startPostgresOrSkip();
+  const url = await postgres?.newDatabaseUrl();
   return {
-    env: { KESTRUNE_DATA_DIR: dataDir, KESTRUNE_CLIENT_DIR: join(dataDir, "client") },
-    close: () => rmSync(dataDir, { recursive: true, force: true }),
+    env: {
+      KESTRUNE_DATA_DIR: dataDir,
+      KESTRUNE_CLIENT_DIR: join(dataDir, "client"),
+      ...(url ? { KESTRUNE_DATABASE_URL: url } : {}),
+    },
+    close: async () => {
+      await postgres?.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }
 
@@ -69,7 +81,7 @@ function connected(socket: Socket): Promise<void> {
 }
 
 export async function startCluster(nodeCount: number): Promise<TestCluster> {
-  const database = clusterDatabase();
+  const database = await clusterDatabase();
   let redis: TestRedis | undefined;
   const nodes: NodeProcess[] = [];
   const sockets: Socket[] = [];
@@ -77,7 +89,7 @@ export async function startCluster(nodeCount: number): Promise<TestCluster> {
     for (const socket of sockets) socket.close();
     await Promise.all(nodes.map((node) => node.kill()));
     await redis?.stop();
-    database.close();
+    await database.close();
   };
   try {
     redis = await startTestRedis();

@@ -7,6 +7,7 @@ import { MEMORY } from "../db/database";
 import type { Unrouted } from "../http/errors";
 import { MANY_ACCOUNTS } from "../limits/testSettings";
 import { loadSettings } from "../settings";
+import { testDatabase } from "./testDatabase";
 
 export interface SignedInUser {
   token: string;
@@ -17,6 +18,8 @@ export interface SignedInUser {
 
 export interface TestServer extends RunningServer {
   dataDir: string;
+  /** The settings that point another process (an ops command) at this server's data. */
+  dataEnv: NodeJS.ProcessEnv;
   /** Every request so far that no route answered, oldest first. */
   unrouted: Unrouted[];
   /** POSTs JSON (a text body is sent as it is) and returns the status and parsed body. */
@@ -45,7 +48,8 @@ const authHeader = (token?: string): Record<string, string> =>
 /**
  * A server on a free loopback port with a temporary data folder and, unless `persistent`, an
  * in-memory database. A persistent one keeps its database in the data folder and can `restart()`
- * on the same port, as a real restart would.
+ * on the same port, as a real restart would. In the PostgreSQL run each server has a fresh
+ * database of its own instead (kept across `restart()`), unless `env` names one.
  */
 export async function startTestServer(
   options: {
@@ -57,6 +61,10 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "kestrune-test-"));
   const unrouted: Unrouted[] = [];
+  // A database named in `env` (nodes sharing one) is the settings' own; else this run's kind.
+  const named = Boolean(options.env?.KESTRUNE_DATABASE_URL);
+  const postgres = named ? null : await testDatabase();
+  const databaseFile = named || options.persistent ? postgres?.url : (postgres?.url ?? MEMORY);
   const boot = (port: string) =>
     buildServer({
       settings: loadSettings({
@@ -67,7 +75,7 @@ export async function startTestServer(
         ...MANY_ACCOUNTS,
         ...options.env,
       }),
-      ...(options.persistent ? {} : { databaseFile: MEMORY }),
+      ...(databaseFile ? { databaseFile } : {}),
       ...(options.now ? { now: options.now } : {}),
       ...(options.logger ? { logger: options.logger } : {}),
       onUnrouted: (request) => unrouted.push(request),
@@ -100,6 +108,7 @@ export async function startTestServer(
       return server.io;
     },
     dataDir,
+    dataEnv: { KESTRUNE_DATA_DIR: dataDir, ...(postgres ? { KESTRUNE_DATABASE_URL: postgres.url } : {}) },
     unrouted,
     post,
     get,
@@ -116,6 +125,7 @@ export async function startTestServer(
     },
     async close() {
       await server.close();
+      await postgres?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

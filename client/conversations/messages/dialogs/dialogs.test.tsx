@@ -77,7 +77,8 @@ describe("the friend picker of the side panel and the mobile list", () => {
     await userEvent.click(entry);
     expect(screen.queryByRole("dialog", { name: "Новое сообщение" })).toBeNull();
     const group = screen.getByRole("dialog", { name: "Новый групповой чат" });
-    expect(group.textContent).toContain("Раздел в разработке");
+    expect(group.textContent).not.toContain("Раздел в разработке");
+    expect(within(group).getByRole("textbox", { name: "Название" })).toBeTruthy();
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
   });
 });

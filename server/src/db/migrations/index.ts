@@ -5,6 +5,7 @@ import { messaging } from "./003_messaging";
 import { pictureSizes } from "./004_picture_sizes";
 import { fileReferences } from "./005_file_references";
 import { sessionUse } from "./006_session_use";
+import { byteSizes } from "./007_byte_sizes";
 
 /** Every migration in order; names sort in the order they must run. */
 const migrations: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   "004_picture_sizes": pictureSizes,
   "005_file_references": fileReferences,
   "006_session_use": sessionUse,
+  "007_byte_sizes": byteSizes,
 };
 
 /** A fixed list instead of a folder scan, so bundling or moving files cannot drop a migration. */

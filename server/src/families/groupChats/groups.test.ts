@@ -49,8 +49,13 @@ const groupsOf = async (user: SignedInUser) =>
 const groupOf = async (user: SignedInUser, id: string) => (await groupsOf(user)).find((g) => g.id === id);
 const idsOf = (users: { user: { id: string } }[]) => users.map((u) => u.user.id);
 
-async function sendToGroup(p: Probe, groupId: string, content: string) {
-  const answer = await ack(p, "group_dm_send", { groupId, content, clientId: `groupdm:${Math.random()}` });
+async function sendToGroup(p: Probe, groupId: string, content: string, attachment?: string) {
+  const answer = await ack(p, "group_dm_send", {
+    groupId,
+    content,
+    clientId: `groupdm:${Math.random()}`,
+    ...(attachment ? { attachment: { url: attachment } } : {}),
+  });
   if (!answer.ok || !answer.message) throw new Error(`group_dm_send refused: ${answer.error}`);
   return answer.message;
 }
@@ -77,13 +82,18 @@ describe("creating and managing a group", () => {
     const [owner, ann, ben, cid] = await circle(3);
     const group = await createGroup(owner, [ann!, ben!]);
     const annSocket = await probe(server, ann!.token);
+    const annPicture = await upload(server, ann!.token, "png", "c.png", "image/png");
+    const before = await snapshotTables(server, MESSAGING_TABLES);
     const refusals = [
       await call(server, "PATCH", `/group-dms/${group.id}`, ann!.token, { name: "Захват" }),
+      await call(server, "PATCH", `/group-dms/${group.id}`, ann!.token, { avatarUrl: annPicture.body.url }),
+      await call(server, "PATCH", `/group-dms/${group.id}`, ann!.token, { avatarUrl: null }),
       await call(server, "POST", `/group-dms/${group.id}/members`, ann!.token, { memberIds: [cid!.user.id] }),
       await del(server, `/group-dms/${group.id}/members/${ben!.user.id}`, ann!.token),
       await del(server, `/group-dms/${group.id}`, ann!.token),
     ];
     for (const r of refusals) expect([r.status, r.body.error]).toEqual([403, expect.stringMatching(RUSSIAN)]);
+    expect(await snapshotTables(server, MESSAGING_TABLES)).toEqual(before);
 
     const picture = await upload(server, owner.token, "png", "a.png", "image/png");
     const renamed = await call(server, "PATCH", `/group-dms/${group.id}`, owner.token, {
@@ -137,6 +147,39 @@ describe("creating and managing a group", () => {
     });
     expect(added.status).toBe(200);
     expect((await groupOf(owner, group.id))?.members.map((m) => m.id).at(-1)).toBe(friends[9]!.user.id);
+  });
+
+  it("lets only one of two additions at once fill the group's last places", async () => {
+    const [owner, ...friends] = await circle(11);
+    const group = await createGroup(owner, friends.slice(0, 7));
+    const add = (pair: SignedInUser[]) =>
+      call(server, "POST", `/group-dms/${group.id}/members`, owner.token, { memberIds: idsOf(pair) });
+    const answers = await Promise.all([add(friends.slice(7, 9)), add(friends.slice(9, 11))]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 400]);
+    expect((await groupOf(owner, group.id))?.members).toHaveLength(10);
+  });
+
+  it("stops serving the group's files to a member the owner removes", async () => {
+    const [owner, ann, ben] = await circle(2);
+    const group = await createGroup(owner, [ann!, ben!]);
+    const shared = await upload(server, ann!.token, "png", "s.png", "image/png");
+    await sendToGroup(await probe(server, ann!.token), group.id, "снимок", shared.body.url as string);
+    const avatar = await upload(server, owner.token, "png", "a.png", "image/png");
+    await call(server, "PATCH", `/group-dms/${group.id}`, owner.token, { avatarUrl: avatar.body.url });
+    const urls = [shared.body.url as string, avatar.body.url as string];
+    const served = async (viewer: SignedInUser) =>
+      Promise.all(
+        urls.map(
+          async (url) =>
+            (await fetch(`${server.url}${url}?t=${encodeURIComponent(viewer.mediaToken)}`)).status,
+        ),
+      );
+    expect(await served(ben!)).toEqual([200, 200]);
+    expect((await del(server, `/group-dms/${group.id}/members/${ben!.user.id}`, owner.token)).status).toBe(
+      200,
+    );
+    expect(await served(ben!)).toEqual([404, 404]);
+    expect(await served(ann!)).toEqual([200, 200]);
   });
 
   it("hands an owner's group to the longest-standing member, and deletes it when the last one leaves", async () => {

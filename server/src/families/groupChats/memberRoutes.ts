@@ -1,13 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import { groupChatsRest as rest } from "../../../../protocol/rest/groupChats";
-import { badRequest } from "../../http/errors";
+import { badRequest, notFound } from "../../http/errors";
 import { OK, routesOf } from "../../http/route";
 import { friendIdsOf } from "../friends";
-import { requireMember, requireOwner } from "./access";
+import { GROUP_NOT_FOUND, requireMember, requireOwner } from "./access";
 import { type GroupContext, groupChanged } from "./context";
 import { depart } from "./departure";
 import { checkFriends, MEMBERS_MAX, membersToAdd, TOO_MANY } from "./rules";
-import { addMembers, memberIdsOf, removeMember } from "./store";
+import { addMembers, lockGroup, memberIdsOf, removeMember } from "./store";
 
 /** Adding and removing members (the owner), and leaving (anyone). */
 export function registerMemberRoutes(app: FastifyInstance, ctx: GroupContext): void {
@@ -19,6 +19,8 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: GroupContext): v
     const asked = membersToAdd(body.memberIds, user.id);
     checkFriends(asked, await friendIdsOf(ctx.db, user.id));
     const members = await ctx.db.transaction().execute(async (trx) => {
+      // Two additions at once must not both count the members before either has added.
+      if (!(await lockGroup(trx, group.id))) throw notFound(GROUP_NOT_FOUND);
       const current = await memberIdsOf(trx, group.id);
       const added = asked.filter((id) => !current.includes(id));
       if (added.length === 0) throw badRequest("Эти пользователи уже в группе");

@@ -117,6 +117,20 @@ export async function insertGroup(
   return row;
 }
 
+/**
+ * Holds the group's row until the transaction ends, so that changes of its membership made at the
+ * same time take turns (a write takes the row's lock on PostgreSQL; SQLite runs one write
+ * transaction at a time anyway). Answers whether the group still exists.
+ */
+export async function lockGroup(trx: Queryable, id: string): Promise<boolean> {
+  const { numUpdatedRows } = await trx
+    .updateTable("group_chats")
+    .set((eb) => ({ owner_id: eb.ref("owner_id") }))
+    .where("id", "=", id)
+    .executeTakeFirst();
+  return numUpdatedRows > 0n;
+}
+
 export async function updateGroup(
   db: Queryable,
   id: string,
