@@ -8,9 +8,9 @@
 // twice or is not stored (budget: none). The servers run in this process, the clients in a child
 // process of their own, so that neither side's work is timed as the other's.
 // With `--nodes 2` (or `--nodes 2,4`) the same run adds Kestrune as separate node processes
-// behind one Redis (the Socket.IO Redis adapter) on one shared database: one node, then each count
-// given, every pair of partners on two different nodes, and the messages per second of each
-// beside one node's.
+// behind one Redis (the Socket.IO Redis adapter) on one shared PostgreSQL database (a shared
+// SQLite file where PostgreSQL is not installed): one node, then each count given, every pair of
+// partners on two different nodes, and the messages per second of each beside one node's.
 // Run it inside the loopback-only namespace:
 //   scripts/isolated.sh npm run bench:dm
 //   scripts/isolated.sh npm run bench:dm -- --nodes 2,4
@@ -21,6 +21,7 @@ import { Server } from "socket.io";
 import type { Socket } from "socket.io-client";
 import { databaseFileIn, openDatabase } from "../server/src/db/database";
 import { MANY_ACCOUNTS, NO_RATE_LIMITS } from "../server/src/limits/testSettings";
+import { POSTGRES_HINT, type PostgresCluster, startPostgres } from "../server/src/testing/postgres";
 import { redisInstalled, startTestRedis } from "../server/src/testing/redis";
 import { startTestServer, type TestServer } from "../server/src/testing/testServer";
 import { startBenchNodes } from "./cluster";
@@ -310,15 +311,29 @@ async function measureKestrune(label: string, persistent: boolean): Promise<Figu
 }
 
 /** Kestrune as `count` node processes on one shared database file, their events through Redis. */
-async function measureNodes(count: number, redisUrl: string): Promise<Figures> {
-  const env = { ...NO_RATE_LIMITS, ...MANY_ACCOUNTS, KESTRUNE_REDIS_URL: redisUrl };
+/** The engines the node shapes share: Redis, and PostgreSQL (a fresh database each) where installed. */
+interface Engines {
+  redisUrl: string;
+  postgres: PostgresCluster | null;
+}
+
+/** Kestrune as `count` node processes on one shared database, their events through Redis. */
+async function measureNodes(count: number, engines: Engines): Promise<Figures> {
+  const databaseUrl = engines.postgres ? await engines.postgres.newDatabaseUrl() : null;
+  const env = {
+    ...NO_RATE_LIMITS,
+    ...MANY_ACCOUNTS,
+    KESTRUNE_REDIS_URL: engines.redisUrl,
+    ...(databaseUrl ? { KESTRUNE_DATABASE_URL: databaseUrl } : {}),
+  };
   const cluster = await startBenchNodes(count, env);
   try {
     const senders = await sendersOn(cluster.urls[0] as string);
     const report = await load({ urls: cluster.urls, senders, deliveries: true });
-    const db = await openDatabase(databaseFileIn(cluster.dataDir));
+    const db = await openDatabase(databaseUrl ?? databaseFileIn(cluster.dataDir));
     try {
-      const label = `${count} node${count === 1 ? "" : "s"}, file + Redis`;
+      const engine = databaseUrl ? "PostgreSQL" : "file";
+      const label = `${count} node${count === 1 ? "" : "s"}, ${engine} + Redis`;
       return { label, report, stored: await storedMessages({ db }) };
     } finally {
       await db.destroy();
@@ -431,12 +446,15 @@ async function measureShapes(counts: number[]): Promise<Figures[]> {
     console.log("several nodes: skipped, redis-server is not installed (apt-get install -y redis-server)\n");
     return [];
   }
+  const postgres = await startPostgres();
+  if (!postgres)
+    console.log(`several nodes: on a shared SQLite file, PostgreSQL is missing (${POSTGRES_HINT})\n`);
   const redis = await startTestRedis();
   try {
     const shapes: Figures[] = [];
     for (const count of [1, ...counts]) {
       try {
-        shapes.push(await measureNodes(count, redis.url));
+        shapes.push(await measureNodes(count, { redisUrl: redis.url, postgres }));
       } catch (error) {
         console.log(`${count} node(s): not measured: ${(error as Error).message}`);
       }
@@ -444,6 +462,7 @@ async function measureShapes(counts: number[]): Promise<Figures[]> {
     return shapes;
   } finally {
     await redis.stop();
+    await postgres?.stop();
   }
 }
 
