@@ -48,6 +48,8 @@ const MAX_SENDS_PER_PHASE = 1000;
 const DRAIN_MS = 3000;
 const CONNECT_TIMEOUT_MS = 20_000;
 const BUDGET_P99_RATIO = 1.5;
+/** Wide enough for the longest target's label ("4 nodes, PostgreSQL + Redis"). */
+const LABEL_WIDTH = 30;
 const LOAD_FLAG = "--dm-ack-load";
 /** Accounts for the node shapes are opened this many at a time. */
 const REGISTER_BATCH = 20;
@@ -360,7 +362,7 @@ function printRow(label: string, { ack, seconds, delivery }: PhaseFigures): void
   const perSecond = seconds > 0 ? ack.count / seconds : Number.NaN;
   const reached = delivery ? `${num(delivery.p50, 0)} / ${num(delivery.p99, 0)}` : "";
   console.log(
-    `  ${label.padEnd(24)}${num(ack.count, 8, 0)}${num(perSecond, 8, 0)}` +
+    `  ${label.padEnd(LABEL_WIDTH)}${num(ack.count, 8, 0)}${num(perSecond, 8, 0)}` +
       `${num(ack.p50, 9)}${num(ack.p99, 9)}${num(ack.max, 9)}   ${reached}`,
   );
 }
@@ -401,7 +403,7 @@ async function main(counts: number[]): Promise<void> {
     "msg/s".padStart(8),
     ...["p50", "p99", "max"].map((h) => `${h} ms`.padStart(9)),
   ];
-  console.log(`  ${"".padEnd(24)}${heads.join("")}   delivery p50 / p99 ms`);
+  console.log(`  ${"".padEnd(LABEL_WIDTH)}${heads.join("")}   delivery p50 / p99 ms`);
   const measured = PHASES.flatMap((phase, i) => (phase.measured ? [{ phase, i }] : []));
   for (const { phase, i } of measured) {
     console.log(`${phase.name} (${phase.ms / 1000} s)`);
