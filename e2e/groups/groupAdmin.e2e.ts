@@ -47,7 +47,7 @@ test("three friends make a group; its owner manages it and the others see each c
   await expect(create).toBeHidden();
   await expect(o!).toHaveURL(/#\/messages\/group\/[^/]+$/);
   const groupId = openGroupId(o!);
-  await expect(groupPanel(o!).getByText("3 участников")).toBeVisible();
+  await expect(groupPanel(o!).getByText("3 участника")).toBeVisible();
 
   await openGroupPage(b!, server.url, boris, groupId);
   await openGroupPage(v!, server.url, vera, groupId);
@@ -95,12 +95,12 @@ test("three friends make a group; its owner manages it and the others see each c
   await add.getByRole("checkbox", { name: gleb.displayName }).check();
   await add.getByRole("button", { name: "Добавить" }).click();
   await expect(add).toBeHidden();
-  await expect(groupPanel(b!).getByText("4 участников")).toBeVisible();
+  await expect(groupPanel(b!).getByText("4 участника")).toBeVisible();
   await expect(memberRow(v!, gleb.displayName)).toBeVisible();
   expect(await fileStatus(server.url, gleb, avatarUrl!)).toBe(200);
   await memberRow(o!, gleb.displayName).getByRole("button", { name: "Удалить" }).click();
   await answer(o!, "Удалить участника?", "Удалить");
-  await expect(groupPanel(b!).getByText("3 участников")).toBeVisible();
+  await expect(groupPanel(b!).getByText("3 участника")).toBeVisible();
   await expect(memberRow(v!, gleb.displayName)).toHaveCount(0);
   expect(await fileStatus(server.url, gleb, avatarUrl!)).toBe(404);
   expect(await fileStatus(server.url, vera, avatarUrl!)).toBe(200);
@@ -112,7 +112,7 @@ test("three friends make a group; its owner manages it and the others see each c
   await groupPanel(b!).getByRole("button", { name: "Выйти из группы" }).click();
   await answer(b!, "Выйти из группы «Поход в горы»?", "Выйти");
   await expect(b!).toHaveURL(/#\/messages$/);
-  await expect(groupPanel(o!).getByText("2 участников")).toBeVisible();
+  await expect(groupPanel(o!).getByText("2 участника")).toBeVisible();
   expect(await groupAsSeen(server.url, boris, groupId)).toBeUndefined();
 
   await groupPanel(o!).getByRole("button", { name: "Удалить группу" }).click();

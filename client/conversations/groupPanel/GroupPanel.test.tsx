@@ -22,7 +22,7 @@ describe("the group information panel", () => {
   ])("shows %s what it may do", async (_, ownerId, owner) => {
     await renderPanel({ group: groupOf([boris, vera], ownerId) });
     expect(screen.getByRole("heading", { name: "Поход" })).toBeTruthy();
-    expect(screen.getByText("3 участников")).toBeTruthy();
+    expect(screen.getByText("3 участника")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Выйти из группы" })).toBeTruthy();
     const ownerName = ownerId === "me" ? "Аня" : "Борис";
     expect(within(rowOf(ownerName)).getByText("создатель")).toBeTruthy();
@@ -34,7 +34,7 @@ describe("the group information panel", () => {
   });
 
   it.each([
-    ["the screen's record while the store lacks it", true, "Поход", "3 участников"],
+    ["the screen's record while the store lacks it", true, "Поход", "3 участника"],
     ["a stand-in while neither knows the group", false, "Групповой чат", "0 участников"],
   ])("shows %s", async (_, handed, title, count) => {
     const group = groupOf([boris, vera]);
@@ -53,7 +53,7 @@ describe("the group information panel", () => {
     const { serverHolds } = await renderPanel({ group: groupOf([boris, vera]) });
     await serverHolds(groupOf([boris, vera, gleb], "me", { name: "Новое" }));
     expect(screen.getByRole("heading", { name: "Новое" })).toBeTruthy();
-    expect(screen.getByText("4 участников")).toBeTruthy();
+    expect(screen.getByText("4 участника")).toBeTruthy();
     expect(rowOf("Глеб")).toBeTruthy();
   });
 

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { memberCountText } from "../../core/format/display";
 import type { GroupChat } from "../../core/records";
 import { useApp } from "../../core/session/AppProvider";
 import { useAppData } from "../../realtime/appData/AppDataProvider";
@@ -59,7 +60,7 @@ function GroupHead({
     <div className={styles.head}>
       <ExpandableAvatar ownerId={ownerId} name={name} url={url} size={64} />
       <h2 className={styles.name}>{title}</h2>
-      <p className={styles.count}>{count} участников</p>
+      <p className={styles.count}>{memberCountText(count)}</p>
       {children}
     </div>
   );

@@ -1,15 +1,10 @@
 import { useNavigate } from "react-router";
-import { pluralRu } from "../../../core/format/display";
+import { memberCountText } from "../../../core/format/display";
 import type { GroupChat } from "../../../core/records";
 import { Avatar } from "../../../ui/avatar/Avatar";
 import { Icon } from "../../../ui/icons/Icon";
 import controls from "../../dm/screen/controls.module.css";
 import headerStyles from "../../dm/screen/DmHeader.module.css";
-
-/** "{n} участников", declined by the number. */
-export function memberCountText(count: number): string {
-  return `${count} ${pluralRu(count, "участник", "участника", "участников")}`;
-}
 
 /**
  * The group's header: on a phone the way back and the button to the group's information; the

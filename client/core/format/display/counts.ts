@@ -10,6 +10,11 @@ export function pluralRu(count: number, one: string, few: string, many: string):
   return many;
 }
 
+/** "{n} участников", declined by the number: "1 участник", "3 участника", "5 участников". */
+export function memberCountText(count: number): string {
+  return `${count} ${pluralRu(count, "участник", "участника", "участников")}`;
+}
+
 const KB = 1024;
 const MB = KB * 1024;
 const GB = MB * 1024;

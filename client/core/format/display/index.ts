@@ -1,4 +1,4 @@
-export { durationText, fileSize, pluralRu } from "./counts";
+export { durationText, fileSize, memberCountText, pluralRu } from "./counts";
 export { avatarColour, avatarHsl, avatarInitial, displayName, roleLabel } from "./people";
 export {
   clockTime,
