@@ -7,15 +7,24 @@
 // and, for Kestrune, every acknowledged message that never reached its recipient, reached it
 // twice or is not stored (budget: none). The servers run in this process, the clients in a child
 // process of their own, so that neither side's work is timed as the other's.
+// With `--nodes 2` (or `--nodes 2,4`) the same run adds Kestrune as separate node processes
+// behind one Redis (the Socket.IO Redis adapter) on one shared PostgreSQL database (a shared
+// SQLite file where PostgreSQL is not installed): one node, then each count given, every pair of
+// partners on two different nodes, and the messages per second of each beside one node's.
 // Run it inside the loopback-only namespace:
 //   scripts/isolated.sh npm run bench:dm
+//   scripts/isolated.sh npm run bench:dm -- --nodes 2,4
 // It prints figures and never fails on one; it is bounded in messages and time and stops by itself.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Server } from "socket.io";
 import type { Socket } from "socket.io-client";
-import { NO_RATE_LIMITS } from "../server/src/limits/testSettings";
+import { databaseFileIn, openDatabase } from "../server/src/db/database";
+import { MANY_ACCOUNTS, NO_RATE_LIMITS } from "../server/src/limits/testSettings";
+import { POSTGRES_HINT, type PostgresCluster, startPostgres } from "../server/src/testing/postgres";
+import { redisInstalled, startTestRedis } from "../server/src/testing/redis";
 import { startTestServer, type TestServer } from "../server/src/testing/testServer";
+import { startBenchNodes } from "./cluster";
 import {
   ACK_TIMEOUT_MS,
   connect,
@@ -39,7 +48,11 @@ const MAX_SENDS_PER_PHASE = 1000;
 const DRAIN_MS = 3000;
 const CONNECT_TIMEOUT_MS = 20_000;
 const BUDGET_P99_RATIO = 1.5;
+/** Wide enough for the longest target's label ("4 nodes, PostgreSQL + Redis"). */
+const LABEL_WIDTH = 30;
 const LOAD_FLAG = "--dm-ack-load";
+/** Accounts for the node shapes are opened this many at a time. */
+const REGISTER_BATCH = 20;
 const CONTENT =
   "Привет! Напоминаю: встреча завтра в 10:30 в переговорной на третьем этаже, возьми, пожалуйста, ноутбук.";
 
@@ -73,7 +86,8 @@ interface Sender {
 }
 
 interface LoadOrder {
-  url: string;
+  /** Client i connects to `urls[i % urls.length]`: partners sit on different nodes. */
+  urls: string[];
   senders: Sender[];
   /** Whether the server announces each message to its recipient as `dm_message` (the echo does not). */
   deliveries: boolean;
@@ -204,7 +218,7 @@ async function runLoad(order: LoadOrder): Promise<LoadReport> {
   const sockets = await within(
     CONNECT_TIMEOUT_MS,
     "connecting the clients",
-    Promise.all(order.senders.map((s) => connect(order.url, s.token))),
+    Promise.all(order.senders.map((s, i) => connect(order.urls[i % order.urls.length] as string, s.token))),
   );
   const load = new Load(sockets, order);
   const sent: Omit<PhaseFigures, "delivery">[] = [];
@@ -248,7 +262,31 @@ async function kestruneSenders(server: TestServer): Promise<Sender[]> {
   return paired(users.map((u) => ({ token: u.token, userId: u.user.id })));
 }
 
-async function storedMessages(server: TestServer): Promise<number> {
+/** Accounts opened over HTTP on a node (any node: they share the database), a batch at a time. */
+async function sendersOn(url: string): Promise<Sender[]> {
+  const register = async (i: number) => {
+    const response = await fetch(`${url}/auth/register`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({
+        username: `bench_${i}_${process.pid}`,
+        password: "correct horse",
+        displayName: "",
+      }),
+    });
+    const body = (await response.json()) as { token: string; user: { id: string } };
+    if (!response.ok) throw new Error(`register: ${response.status} ${JSON.stringify(body)}`);
+    return { token: body.token, userId: body.user.id };
+  };
+  const users: { token: string; userId: string }[] = [];
+  for (let at = 0; at < CLIENTS; at += REGISTER_BATCH) {
+    const batch = Array.from({ length: Math.min(REGISTER_BATCH, CLIENTS - at) }, (_, j) => register(at + j));
+    users.push(...(await Promise.all(batch)));
+  }
+  return paired(users);
+}
+
+async function storedMessages(server: Pick<TestServer, "db">): Promise<number> {
   const row = await server.db
     .selectFrom("messages")
     .select((eb) => eb.fn.countAll<number>().as("n"))
@@ -267,10 +305,43 @@ async function measureKestrune(label: string, persistent: boolean): Promise<Figu
   const server = await startTestServer({ persistent, env: NO_RATE_LIMITS });
   try {
     const senders = await kestruneSenders(server);
-    const report = await load({ url: server.url, senders, deliveries: true });
+    const report = await load({ urls: [server.url], senders, deliveries: true });
     return { label, report, stored: await storedMessages(server) };
   } finally {
     await server.close();
+  }
+}
+
+/** Kestrune as `count` node processes on one shared database file, their events through Redis. */
+/** The engines the node shapes share: Redis, and PostgreSQL (a fresh database each) where installed. */
+interface Engines {
+  redisUrl: string;
+  postgres: PostgresCluster | null;
+}
+
+/** Kestrune as `count` node processes on one shared database, their events through Redis. */
+async function measureNodes(count: number, engines: Engines): Promise<Figures> {
+  const databaseUrl = engines.postgres ? await engines.postgres.newDatabaseUrl() : null;
+  const env = {
+    ...NO_RATE_LIMITS,
+    ...MANY_ACCOUNTS,
+    KESTRUNE_REDIS_URL: engines.redisUrl,
+    ...(databaseUrl ? { KESTRUNE_DATABASE_URL: databaseUrl } : {}),
+  };
+  const cluster = await startBenchNodes(count, env);
+  try {
+    const senders = await sendersOn(cluster.urls[0] as string);
+    const report = await load({ urls: cluster.urls, senders, deliveries: true });
+    const db = await openDatabase(databaseUrl ?? databaseFileIn(cluster.dataDir));
+    try {
+      const engine = databaseUrl ? "PostgreSQL" : "file";
+      const label = `${count} node${count === 1 ? "" : "s"}, ${engine} + Redis`;
+      return { label, report, stored: await storedMessages({ db }) };
+    } finally {
+      await db.destroy();
+    }
+  } finally {
+    await cluster.stop();
   }
 }
 
@@ -280,7 +351,7 @@ async function measureEcho(): Promise<Figures> {
     const fake = Array.from({ length: CLIENTS }, (_, i) => ({ token: `t${i}`, userId: `u${i}` }));
     return {
       label: "raw Socket.IO echo",
-      report: await load({ url: echo.url, senders: paired(fake), deliveries: false }),
+      report: await load({ urls: [echo.url], senders: paired(fake), deliveries: false }),
     };
   } finally {
     await echo.close();
@@ -291,7 +362,7 @@ function printRow(label: string, { ack, seconds, delivery }: PhaseFigures): void
   const perSecond = seconds > 0 ? ack.count / seconds : Number.NaN;
   const reached = delivery ? `${num(delivery.p50, 0)} / ${num(delivery.p99, 0)}` : "";
   console.log(
-    `  ${label.padEnd(24)}${num(ack.count, 8, 0)}${num(perSecond, 8, 0)}` +
+    `  ${label.padEnd(LABEL_WIDTH)}${num(ack.count, 8, 0)}${num(perSecond, 8, 0)}` +
       `${num(ack.p50, 9)}${num(ack.p99, 9)}${num(ack.max, 9)}   ${reached}`,
   );
 }
@@ -313,7 +384,7 @@ function printDeliveries({ label, report, stored }: Figures): void {
   console.log(faults.length ? `  !!! ${faults.join("; ")} !!!` : "  0 lost, 0 duplicated, 0 failed");
 }
 
-async function main(): Promise<void> {
+async function main(counts: number[]): Promise<void> {
   const offered = (CLIENTS * 1000) / PACE_MS;
   console.log(
     `DM acknowledgements: ${CLIENTS} clients on loopback in pairs, each awaiting its acknowledgement` +
@@ -324,13 +395,15 @@ async function main(): Promise<void> {
     await measureKestrune("Kestrune, in memory", false),
     await measureKestrune("Kestrune, file (WAL)", true),
   ];
+  const shapes = await measureShapes(counts);
+  targets.push(...shapes);
   const [echo, ...kestrune] = targets as [Figures, ...Figures[]];
   const heads = [
     "acks".padStart(8),
     "msg/s".padStart(8),
     ...["p50", "p99", "max"].map((h) => `${h} ms`.padStart(9)),
   ];
-  console.log(`  ${"".padEnd(24)}${heads.join("")}   delivery p50 / p99 ms`);
+  console.log(`  ${"".padEnd(LABEL_WIDTH)}${heads.join("")}   delivery p50 / p99 ms`);
   const measured = PHASES.flatMap((phase, i) => (phase.measured ? [{ phase, i }] : []));
   for (const { phase, i } of measured) {
     console.log(`${phase.name} (${phase.ms / 1000} s)`);
@@ -350,20 +423,81 @@ async function main(): Promise<void> {
       : "for information: both saturated, near the ratio of capacities";
     console.log(`p99 ÷ echo's p99, ${paced ? "paced" : "flat out"}, ${note}: ${ratios.join(", ")}`);
   }
+  printScaling(shapes);
   console.log();
   for (const figures of targets) printDeliveries(figures);
 }
 
+/** The node counts of `--nodes 2`, `--nodes 2,4` or `--nodes=2,4` (repeatable); none without it. */
+function nodeCounts(argv: readonly string[]): number[] {
+  const given = argv.flatMap((arg, i) => {
+    if (arg.startsWith("--nodes=")) return [arg.slice("--nodes=".length)];
+    return arg === "--nodes" ? [argv[i + 1] ?? ""] : [];
+  });
+  const counts = given.flatMap((list) => list.split(",")).map(Number);
+  if (counts.some((n) => !Number.isInteger(n) || n < 2 || n > 16)) {
+    throw new Error("--nodes: ожидаются числа узлов от 2 до 16 через запятую, например --nodes 2,4");
+  }
+  return [...new Set(counts)].sort((a, b) => a - b);
+}
+
+/** One node, then each count given, on the same engines; nothing without `--nodes`. */
+async function measureShapes(counts: number[]): Promise<Figures[]> {
+  if (counts.length === 0) return [];
+  if (!redisInstalled) {
+    console.log("several nodes: skipped, redis-server is not installed (apt-get install -y redis-server)\n");
+    return [];
+  }
+  const postgres = await startPostgres();
+  if (!postgres)
+    console.log(`several nodes: on a shared SQLite file, PostgreSQL is missing (${POSTGRES_HINT})\n`);
+  const redis = await startTestRedis();
+  try {
+    const shapes: Figures[] = [];
+    for (const count of [1, ...counts]) {
+      try {
+        shapes.push(await measureNodes(count, { redisUrl: redis.url, postgres }));
+      } catch (error) {
+        console.log(`${count} node(s): not measured: ${(error as Error).message}`);
+      }
+    }
+    return shapes;
+  } finally {
+    await redis.stop();
+    await postgres?.stop();
+  }
+}
+
+/** Each shape's messages per second beside one node's, paced and flat out. */
+function printScaling(shapes: Figures[]): void {
+  const [one, ...more] = shapes;
+  if (!one) return;
+  const rate = (f: Figures, i: number) => {
+    const phase = f.report.phases[i];
+    return phase && phase.seconds > 0 ? phase.ack.count / phase.seconds : Number.NaN;
+  };
+  for (const [i, phase] of PHASES.entries()) {
+    if (!phase.measured) continue;
+    const ratios = more.map((f) => `${f.label} ${num(rate(f, i) / rate(one, i), 0)} ×`);
+    const goal = phase.paceMs > 0 ? "the offered load caps both" : "goal for 2 nodes ≥ 1.6 ×";
+    console.log(
+      `msg/s ÷ one node's, ${phase.paceMs > 0 ? "paced" : "flat out"} (${goal}): ${ratios.join(", ")}`,
+    );
+  }
+}
+
 if (process.argv.includes(LOAD_FLAG)) serveChild(runLoad, TARGET_TIMEOUT_MS);
 else {
-  // Registering the accounts and three targets in a row: past this something hangs, so stop.
+  // Registering the accounts and the targets in a row: past this something hangs, so stop.
+  const counts = nodeCounts(process.argv);
+  const targetCount = 3 + (counts.length > 0 ? counts.length + 1 : 0);
   const guard = setTimeout(
     () => {
       console.error("dm-ack: stopped, the run took longer than it ever should");
       process.exit(1);
     },
-    3 * TARGET_TIMEOUT_MS + 60_000,
+    targetCount * TARGET_TIMEOUT_MS + 60_000,
   );
   guard.unref();
-  await main();
+  await main(counts);
 }

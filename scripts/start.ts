@@ -1,6 +1,7 @@
 // Starts Kestrune with the settings from the environment — the server and, beside it, the media
 // server — and prints the address to open. With `--check` it only proves the settings, the data
-// folder and both ports (`npm start` does so before it builds the client) and exits.
+// folder and both ports (`npm start` does so before it builds the client) and exits. With
+// `KESTRUNE_MEDIA_URLS` the media servers run on machines of their own, and none starts here.
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
 import { fileURLToPath } from "node:url";
@@ -54,10 +55,14 @@ async function stopChild(child: ChildProcess | undefined): Promise<void> {
   await once(child, "exit");
 }
 
-/** The settings, once the data folder is writable and both ports are free; throws the one line to print. */
+/** Whether the media server runs here beside the server, as it does unless several are listed. */
+const mediaBeside = !process.env.KESTRUNE_MEDIA_URLS?.trim();
+
+/** The settings, once the data folder is writable and the ports are free; throws the one line to print. */
 async function checkedSettings(): Promise<Settings> {
   const settings = loadSettings(process.env);
-  const problem = await firstPortProblem(listenersOf(settings));
+  const listeners = listenersOf(settings).filter((l) => mediaBeside || l.setting !== "KESTRUNE_MEDIA_PORT");
+  const problem = await firstPortProblem(listeners);
   if (problem) throw new Error(problem);
   return settings;
 }
@@ -67,7 +72,7 @@ let media: ChildProcess | undefined;
 try {
   const settings = await checkedSettings();
   if (process.argv.includes("--check")) process.exit(0);
-  media = await startMediaServer(settings);
+  if (mediaBeside) media = await startMediaServer(settings);
   server = await buildServer({ settings, logger: true });
 } catch (error) {
   console.error(`Kestrune не запустился: ${error instanceof Error ? error.message : String(error)}`);
@@ -85,7 +90,7 @@ async function stop() {
   process.exit(0);
 }
 // Chats keep working without the media server; only calls and rooms need it.
-media.once("exit", (code) => {
+media?.once("exit", (code) => {
   if (!stopping) console.error(`Медиасервер остановился (код ${code}): звонки и комнаты недоступны.`);
 });
 process.on("SIGINT", () => void stop());

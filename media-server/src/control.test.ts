@@ -7,6 +7,7 @@ import {
   isAuthorizedControlRequest,
   isLoopbackAddress,
 } from "../../protocol/control";
+import { controlPeers } from "./control";
 import { createMediaControlClient } from "./controlClient";
 import { type MediaServer, startMediaServer } from "./server";
 
@@ -62,6 +63,18 @@ describe("control request signature", () => {
     [undefined, false],
   ])("treats %s as loopback: %s", (address, expected) => {
     expect(isLoopbackAddress(address)).toBe(expected);
+  });
+
+  it.each([
+    ["127.0.0.1", true],
+    ["10.0.0.2", true],
+    ["::ffff:10.0.0.2", true],
+    ["fd00::3", true],
+    ["10.0.0.3", false],
+    ["::ffff:10.0.0.3", false],
+    [undefined, false],
+  ])("with server nodes 10.0.0.2 and fd00::3 answers %s: %s", (address, expected) => {
+    expect(controlPeers(["10.0.0.2", "fd00::3"])(address)).toBe(expected);
   });
 });
 

@@ -11,7 +11,8 @@ import { texts } from "./texts";
 /**
  * The control interface for the Kestrune server, on the media server's own port: list the
  * rooms, and remove a user from one room or from all (kicks, bans, leaves, revoked
- * sessions). Only signed requests from loopback are answered.
+ * sessions). Only signed requests are answered, and only from loopback or from the addresses of
+ * the server nodes on other machines (`mayControl`).
  */
 export interface ControlOperations {
   removeUser(userId: string, room?: string): number;
@@ -20,10 +21,24 @@ export interface ControlOperations {
 
 const MAX_BODY_BYTES = 16 * 1024;
 
-export function handleControlRequest(secret: string, operations: ControlOperations) {
+/** Whether a request from `address` may be answered: loopback, or one of `nodes`. */
+export function controlPeers(nodes: readonly string[]): (address: string | undefined) => boolean {
+  const listed = new Set(nodes);
+  return (address) => {
+    if (isLoopbackAddress(address)) return true;
+    if (!address) return false;
+    return listed.has(address) || listed.has(address.replace(/^::ffff:/, ""));
+  };
+}
+
+export function handleControlRequest(
+  secret: string,
+  operations: ControlOperations,
+  mayControl: (address: string | undefined) => boolean = isLoopbackAddress,
+) {
   return (req: IncomingMessage, res: ServerResponse): void => {
     const path = req.url ?? "/";
-    if (!isLoopbackAddress(req.socket.remoteAddress)) {
+    if (!mayControl(req.socket.remoteAddress)) {
       answer(res, 403, { error: texts.controlForbidden });
       req.resume();
       return;

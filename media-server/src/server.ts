@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { WebSocketServer } from "ws";
 import { BANDWIDTH_REPORT_INTERVAL_MS } from "./bandwidth";
 import { CLOSE_REMOVED, Connection, type ConnectionContext } from "./connection";
-import { handleControlRequest } from "./control";
+import { controlPeers, handleControlRequest } from "./control";
 import type { ForwardingStats } from "./forwarding";
 import { type RoomInfo, RoomRegistry } from "./roomRegistry";
 import { MIN_SECRET_LENGTH } from "./settings";
@@ -17,6 +17,8 @@ export interface MediaServerOptions {
   port?: number;
   /** The IPv4 addresses announced as ICE host candidates. */
   iceAddresses?: readonly string[];
+  /** Addresses besides loopback whose signed control requests are answered. */
+  controlAddresses?: readonly string[];
   keepaliveIntervalMs?: number;
   authenticateTimeoutMs?: number;
   connectTimeoutMs?: number;
@@ -70,7 +72,9 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Med
   }
   const rooms = () => registry.list();
 
-  const http = createServer(handleControlRequest(options.secret, { removeUser, rooms }));
+  const http = createServer(
+    handleControlRequest(options.secret, { removeUser, rooms }, controlPeers(options.controlAddresses ?? [])),
+  );
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   http.on("upgrade", (req, socket, head) => {
     if (req.url?.startsWith("/control")) {

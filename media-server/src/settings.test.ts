@@ -9,6 +9,7 @@ describe("settings", () => {
       port: 8081,
       host: "127.0.0.1",
       iceAddresses: ["127.0.0.1"],
+      controlAddresses: [],
       secret: SECRET,
     });
   });
@@ -20,8 +21,15 @@ describe("settings", () => {
         KESTRUNE_MEDIA_PORT: "0",
         KESTRUNE_MEDIA_HOST: "0.0.0.0",
         KESTRUNE_ICE_ADDRESSES: " 192.0.2.7, 127.0.0.1,,192.0.2.7 ",
+        KESTRUNE_MEDIA_CONTROL_ADDRESSES: "10.0.0.2, fd00::3",
       }),
-    ).toEqual({ port: 0, host: "0.0.0.0", iceAddresses: ["192.0.2.7", "127.0.0.1"], secret: SECRET });
+    ).toEqual({
+      port: 0,
+      host: "0.0.0.0",
+      iceAddresses: ["192.0.2.7", "127.0.0.1"],
+      controlAddresses: ["10.0.0.2", "fd00::3"],
+      secret: SECRET,
+    });
   });
 
   it.each([
@@ -43,6 +51,11 @@ describe("settings", () => {
       /media\.local/,
     ],
     ["an IPv6 ICE address", { KESTRUNE_MEDIA_SECRET: SECRET, KESTRUNE_ICE_ADDRESSES: "::1" }, /::1/],
+    [
+      "a host name as control address",
+      { KESTRUNE_MEDIA_SECRET: SECRET, KESTRUNE_MEDIA_CONTROL_ADDRESSES: "app1.local" },
+      /KESTRUNE_MEDIA_CONTROL_ADDRESSES: «app1\.local»/,
+    ],
   ])("refuses %s", (_name, env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -10,7 +10,7 @@ import { registerBlocksFamily } from "./families/blocks";
 import { dmCleanup, dmContacts, dmMessageFiles, registerDmFamily } from "./families/dm";
 import { emojiRoutes } from "./families/emoji";
 import { registerFavoritesFamily } from "./families/favorites";
-import { fileSweeper, registerFilesFamily, uploadsCleanup, uploadsDirOf } from "./families/files";
+import { fileSweeper, registerFilesFamily, uploadStorageOf, uploadsCleanup } from "./families/files";
 import { dropRelations, friendIdsOf, friendsChanged, registerFriendsFamily } from "./families/friends";
 import { gifRoutes } from "./families/gifs";
 import {
@@ -104,7 +104,8 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
       media: options.mediaSessions ?? mediaServerSessions(settings, (message) => app.log.warn(message)),
     });
     await app.register(controlRoutes, { secret: settings.secrets.controlSecret, standing });
-    const files = fileSweeper(db, uploadsDirOf(settings), app.log);
+    const storage = uploadStorageOf(settings);
+    const files = fileSweeper(db, storage, app.log);
     const deps: ServerDeps = {
       db,
       settings,
@@ -121,7 +122,12 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     registerAuthFamily(app, deps);
     await app.register(keysFamily, { deps });
     // What shows files, and so who may have them: each family with such items adds its kinds here.
-    await registerFilesFamily(app, deps, [avatarFiles, dmMessageFiles, groupMessageFiles, groupAvatarFiles]);
+    await registerFilesFamily(app, deps, storage, [
+      avatarFiles,
+      dmMessageFiles,
+      groupMessageFiles,
+      groupAvatarFiles,
+    ]);
     // Whose presence reaches whom: each family with a link between users adds its contacts here.
     const presence = createPresence({
       db,

@@ -23,7 +23,7 @@ describe("settings", () => {
       databaseUrl: null,
       mediaPort: 8081,
       mediaHost: "127.0.0.1",
-      mediaUrl: "ws://127.0.0.1:8081",
+      mediaServers: [{ url: "ws://127.0.0.1:8081", controlUrl: "http://127.0.0.1:8081" }],
       iceAddresses: ["127.0.0.1"],
       maxUploadBytes: 52_428_800,
       userQuotaBytes: 1_073_741_824,
@@ -67,7 +67,7 @@ describe("settings", () => {
       host: "0.0.0.0",
       databaseUrl: "postgres://kestrune@db.internal:5432/kestrune",
       mediaPort: 9001,
-      mediaUrl: "ws://127.0.0.1:9001",
+      mediaServers: [{ url: "ws://127.0.0.1:9001", controlUrl: "http://127.0.0.1:9001" }],
       iceAddresses: ["10.0.0.5", "192.168.1.2"],
       maxUploadBytes: 1000,
       userQuotaBytes: 5000,
@@ -84,8 +84,8 @@ describe("settings", () => {
     });
     expect(loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_RATE_LIMITS: "off" }).rateLimitScale).toBe(0);
     expect(
-      loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_MEDIA_URL: "wss://media.example" }).mediaUrl,
-    ).toBe("wss://media.example");
+      loadSettings({ KESTRUNE_DATA_DIR: dataDir, KESTRUNE_MEDIA_URL: "wss://media.example" }).mediaServers,
+    ).toEqual([{ url: "wss://media.example", controlUrl: "http://127.0.0.1:8081" }]);
   });
 
   it.each([
@@ -100,13 +100,29 @@ describe("settings", () => {
     [{ HOST: "192.168.1.20", KESTRUNE_MEDIA_HOST: "10.0.0.5" }, "ws://10.0.0.5:8081"],
     [{ HOST: "192.168.1.20", KESTRUNE_MEDIA_URL: "wss://media.example" }, "wss://media.example"],
   ])("with %j the clients reach the media server at %s", (env, mediaUrl) => {
-    expect(loadSettings({ KESTRUNE_DATA_DIR: dataDir, ...env }).mediaUrl).toBe(mediaUrl);
+    expect(loadSettings({ KESTRUNE_DATA_DIR: dataDir, ...env }).mediaServers.map((s) => s.url)).toEqual([
+      mediaUrl,
+    ]);
+  });
+
+  it("places rooms on every media server listed, each controlled at its own address", () => {
+    const env = { KESTRUNE_MEDIA_URLS: " ws://10.0.0.5:8081 , wss://media2.example/sonvara," };
+    expect(loadSettings({ KESTRUNE_DATA_DIR: dataDir, ...env }).mediaServers).toEqual([
+      { url: "ws://10.0.0.5:8081", controlUrl: "http://10.0.0.5:8081" },
+      { url: "wss://media2.example/sonvara", controlUrl: "https://media2.example" },
+    ]);
+    expect(() =>
+      loadSettings({ KESTRUNE_DATA_DIR: dataDir, ...env, KESTRUNE_MEDIA_URL: "ws://10.0.0.5:8081" }),
+    ).toThrow("либо KESTRUNE_MEDIA_URL, либо KESTRUNE_MEDIA_URLS");
   });
 
   it.each([
     ["PORT", "http"],
     ["KESTRUNE_MEDIA_URL", "http://media.example"],
     ["KESTRUNE_MEDIA_URL", "media.example:8081"],
+    ["KESTRUNE_MEDIA_URLS", " , "],
+    ["KESTRUNE_MEDIA_URLS", "ws://a.example,http://b.example"],
+    ["KESTRUNE_MEDIA_URLS", "ws://a.example,ws://a.example"],
     ["PORT", "70000"],
     ["KESTRUNE_MEDIA_PORT", "0"],
     ["KESTRUNE_MAX_UPLOAD_BYTES", "-5"],

@@ -1,6 +1,6 @@
 import { join, resolve } from "node:path";
-import { urlOf } from "./address";
 import { prepareDataFolder } from "./dataFolder";
+import { type MediaServer, readMediaServers } from "./mediaServers";
 import { loadSecrets, type Secrets } from "./secrets";
 
 /** Everything the server is configured with; read once at start from the environment. */
@@ -14,8 +14,8 @@ export interface Settings {
   mediaPort: number;
   /** Address the media server listens on; `HOST` unless set apart. */
   mediaHost: string;
-  /** WebSocket address of the media server as the client should reach it. */
-  mediaUrl: string;
+  /** The media servers rooms are placed on; at least one. */
+  mediaServers: MediaServer[];
   /** Addresses the media server announces to peers for ICE. */
   iceAddresses: string[];
   maxUploadBytes: number;
@@ -68,14 +68,6 @@ function scale(env: NodeJS.ProcessEnv, name: string): number {
   return value;
 }
 
-function webSocketUrl(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
-  const value = text(env, name, fallback);
-  if (!URL.canParse(value) || !["ws:", "wss:"].includes(new URL(value).protocol)) {
-    throw new Error(`Неверное значение ${name}: ожидается адрес вида ws://хост:порт или wss://хост`);
-  }
-  return value;
-}
-
 function postgresUrl(env: NodeJS.ProcessEnv, name: string): string | null {
   const raw = env[name]?.trim();
   if (!raw) return null;
@@ -106,7 +98,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   if (iceAddresses.length === 0) throw new Error("KESTRUNE_ICE_ADDRESSES не содержит ни одного адреса");
   const host = text(env, "HOST", "127.0.0.1");
   const mediaHost = text(env, "KESTRUNE_MEDIA_HOST", host);
-  const mediaUrl = webSocketUrl(env, "KESTRUNE_MEDIA_URL", urlOf("ws", mediaHost, mediaPort));
+  const mediaServers = readMediaServers(env, mediaHost, mediaPort);
   const maxUploadBytes = integer(env, "KESTRUNE_MAX_UPLOAD_BYTES", 52_428_800, 1, Number.MAX_SAFE_INTEGER);
   const userQuotaBytes = integer(env, "KESTRUNE_USER_QUOTA_BYTES", 1_073_741_824, 0, Number.MAX_SAFE_INTEGER);
   const guestQuotaBytes = integer(env, "KESTRUNE_GUEST_QUOTA_BYTES", 104_857_600, 0, Number.MAX_SAFE_INTEGER);
@@ -131,7 +123,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     databaseUrl,
     mediaPort,
     mediaHost,
-    mediaUrl,
+    mediaServers,
     iceAddresses,
     maxUploadBytes,
     userQuotaBytes,

@@ -78,14 +78,14 @@ describe("opening and closing", () => {
     expect(t.socket.listenerCount()).toBe(0);
   });
 
-  it("connects to the page origin with the token in the handshake and no reconnection options", () => {
+  it("connects to the page origin over WebSocket with the token in the handshake and no reconnection options", () => {
     const t = setup();
     const connection = t.open("t1");
     expect(t.fake.sockets[0]).toMatchObject({
       origin: "https://page.test",
-      options: { auth: { token: "t1" }, forceNew: true },
+      options: { auth: { token: "t1" }, forceNew: true, transports: ["websocket"] },
     });
-    expect(Object.keys(t.fake.sockets[0]!.options).sort()).toEqual(["auth", "forceNew"]);
+    expect(Object.keys(t.fake.sockets[0]!.options).sort()).toEqual(["auth", "forceNew", "transports"]);
     expect(connection.getState()).toBe("connecting");
   });
 

@@ -68,7 +68,11 @@ export class RealtimeConnection {
   constructor(token: string, deps: ConnectionDeps = {}) {
     this.token = token;
     this.#probe = deps.probe ?? (() => new ApiClient(() => token).me());
-    this.#socket = (deps.socketFactory ?? ioSocketFactory)(baseOrigin(), { auth: { token }, forceNew: true });
+    this.#socket = (deps.socketFactory ?? ioSocketFactory)(baseOrigin(), {
+      auth: { token },
+      forceNew: true,
+      transports: ["websocket"],
+    });
     this.#move({ kind: "open" });
     this.#listen("connect", () => {
       this.#move({ kind: "connect" });

@@ -20,12 +20,17 @@ export interface SocketOptions {
   auth: { token: string };
   /** A fresh manager for every connection, so that nothing of a closed one is reused. */
   forceNew: true;
+  /**
+   * WebSocket from the first request, never long-polling: one connection is one TCP stream, so
+   * a load balancer in front of several server nodes needs no sticky sessions.
+   */
+  transports: ["websocket"];
 }
 
 export type SocketFactory = (origin: string, options: SocketOptions) => RealtimeSocket;
 
 /**
  * The Socket.IO client on its standard path. Reconnection is left to the client's own defaults:
- * no reconnection option is set here.
+ * no reconnection option is set here (the transport is not one).
  */
 export const ioSocketFactory: SocketFactory = (origin, options) => io(origin, options);

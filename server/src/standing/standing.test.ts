@@ -1,19 +1,11 @@
-import { once } from "node:events";
-import { createServer, type IncomingMessage, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import {
-  CONTROL_TIME_HEADER,
-  controlHeaders,
-  isAuthorizedControlRequest,
-  MEDIA_CONTROL_PATHS,
-  SERVER_CONTROL_PATHS,
-} from "../../../protocol/control";
+import { controlHeaders, SERVER_CONTROL_PATHS } from "../../../protocol/control";
 import { revokeUserSessions } from "../accounts/sessions";
 import { SESSION_EXPIRED } from "../http/errors";
 import { banCommand, banUser, type OpsOutput, revokeCommand, runOpsCommand } from "../ops";
 import { RECHECK_MS } from "../realtime/sessionCheck";
 import { loadSettings } from "../settings";
+import { fakeMediaServer } from "../testing/fakeMediaServer";
 import { RUSSIAN } from "../testing/fixtures";
 import { ack, closeProbes, type Probe, probe } from "../testing/probe";
 import { MESSAGING_TABLES, snapshotTables } from "../testing/tables";
@@ -22,36 +14,6 @@ import { startTestServer, type TestServer } from "../testing/testServer";
 const MEDIA_SECRET = "media-secret-for-the-standing-tests-0123";
 const DAY = 86_400_000;
 
-/** A stand-in for the media server's control interface that records each signed removal. */
-async function fakeMediaServer() {
-  const removals: string[] = [];
-  const waiters: (() => void)[] = [];
-  const http: Server = createServer((req: IncomingMessage, res) => {
-    let body = "";
-    req.on("data", (chunk: Buffer) => {
-      body += chunk.toString();
-    });
-    req.on("end", () => {
-      const signed = {
-        method: req.method ?? "",
-        path: req.url ?? "",
-        body,
-        authorization: req.headers.authorization,
-        time: req.headers[CONTROL_TIME_HEADER] as string | undefined,
-      };
-      const valid =
-        isAuthorizedControlRequest(MEDIA_SECRET, signed) && req.url === MEDIA_CONTROL_PATHS.removeUser;
-      if (valid) removals.push((JSON.parse(body) as { userId: string }).userId);
-      res.writeHead(valid ? 200 : 403, { "content-type": "application/json" });
-      res.end(JSON.stringify(valid ? { removed: 1 } : { error: "Доступ запрещён" }));
-      for (const wake of waiters.splice(0)) wake();
-    });
-  });
-  http.listen(0, "127.0.0.1");
-  await once(http, "listening");
-  return { port: (http.address() as AddressInfo).port, removals, close: () => http.close() };
-}
-
 let media: Awaited<ReturnType<typeof fakeMediaServer>>;
 let server: TestServer;
 let clock = Date.now();
@@ -59,7 +21,7 @@ let clock = Date.now();
 let env: NodeJS.ProcessEnv;
 
 beforeAll(async () => {
-  media = await fakeMediaServer();
+  media = await fakeMediaServer(MEDIA_SECRET);
   server = await startTestServer({
     persistent: true,
     now: () => new Date(clock),
@@ -129,7 +91,7 @@ describe("the operator's commands reach the running server", () => {
       expect(code).toBe(0);
       expect(lines[1]).toMatch(/^Работающий сервер \(http:\/\/127\.0\.0\.1:\d+\) уведомлён/);
       expect(await Promise.all(gone)).toEqual(["io server disconnect", "io server disconnect"]);
-      expect(media.removals).toEqual([alice.user.id]);
+      expect(media.removals).toEqual([{ userId: alice.user.id }]);
       expect(await reconnect(alice.token)).toBe(refusal);
       // The other user is untouched.
       expect(bystander.socket.connected).toBe(true);
@@ -186,7 +148,7 @@ describe("the operator's commands reach the running server", () => {
     media.removals.length = 0;
     expect((await server.post("/auth/delete", { password: alice.password }, alice.token)).status).toBe(200);
     expect(await gone).toBe("io server disconnect");
-    expect(media.removals).toEqual([alice.user.id]);
+    expect(media.removals).toEqual([{ userId: alice.user.id }]);
   });
 
   it("a password change keeps the calls of the device that made it", async () => {

@@ -8,7 +8,7 @@ import { registerClientPages } from "./clientPages";
 let dir: string;
 let app: FastifyInstance;
 
-async function pagesWith(mediaUrl: string): Promise<FastifyInstance> {
+async function pagesWith(...mediaUrls: string[]): Promise<FastifyInstance> {
   dir = mkdtempSync(join(tmpdir(), "kestrune-pages-"));
   mkdirSync(join(dir, "client"));
   writeFileSync(join(dir, "client", "index.html"), "<!doctype html><title>Kestrune</title>");
@@ -16,7 +16,7 @@ async function pagesWith(mediaUrl: string): Promise<FastifyInstance> {
   await registerClientPages(app, {
     clientDir: join(dir, "client"),
     downloadDir: join(dir, "download"),
-    mediaUrl,
+    mediaServers: mediaUrls.map((url) => ({ url, controlUrl: "http://127.0.0.1:8081" })),
   });
   return app;
 }
@@ -48,8 +48,13 @@ describe("the pages' headers", () => {
     ["ws://10.0.0.5:9001", "connect-src 'self' ws://10.0.0.5:9001"],
     // A source cannot name an IPv6 literal: its scheme stands in for it.
     ["ws://[::1]:8081", "connect-src 'self' ws:"],
-  ])("the media server at %s is named by its origin", async (mediaUrl, expected) => {
-    const response = await (await pagesWith(mediaUrl)).inject("/");
+    // Every media server a room may be placed on, each origin once.
+    [
+      "ws://10.0.0.5:9001,wss://media.example/a,wss://media.example/b",
+      "connect-src 'self' ws://10.0.0.5:9001 wss://media.example",
+    ],
+  ])("the media servers at %s are named by their origins", async (mediaUrls, expected) => {
+    const response = await (await pagesWith(...mediaUrls.split(","))).inject("/");
     expect(connectSrc(response.headers["content-security-policy"])).toBe(expected);
   });
 });

@@ -15,7 +15,7 @@ beforeEach(async () => {
   await registerClientPages(app, {
     clientDir: join(dir, "client"),
     downloadDir: join(dir, "download"),
-    mediaUrl: "ws://127.0.0.1:8081",
+    mediaServers: [{ url: "ws://127.0.0.1:8081", controlUrl: "http://127.0.0.1:8081" }],
   });
 });
 afterEach(async () => {

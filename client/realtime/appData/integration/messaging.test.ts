@@ -115,13 +115,15 @@ describe("direct messages through the server", () => {
     const missed = await writer.controller.sendDm(publicOf(a), { text: "пока вас не было" });
     expect(reader.controller.get().conversations[0]?.lastContent).toBe("до обрыва");
 
-    const after = await until(reader, (d) => d.unreadDms[b.user.id] === 2, "the resynchronised count");
-    await until(
+    // The count and the list are reloaded apart, in either order: the state after both counts.
+    await until(reader, (d) => d.unreadDms[b.user.id] === 2, "the resynchronised count");
+    const after = await until(
       reader,
       (d) => d.conversations[0]?.lastMessageId === missed.id,
       "the missed message in the list",
     );
-    expect(reader.controller.get().conversations).toHaveLength(1);
+    expect(after.unreadDms[b.user.id]).toBe(2);
+    expect(after.conversations).toHaveLength(1);
     expect(after.conversations[0]?.lastContent).toBe("пока вас не было");
   });
 

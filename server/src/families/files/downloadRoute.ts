@@ -1,6 +1,3 @@
-import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
-import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { filesRest } from "../../../../protocol/rest/files";
 import { banMessage, isBanned } from "../../accounts/bans";
@@ -11,6 +8,7 @@ import { routesOf } from "../../http/route";
 import { parseRange } from "./range";
 import type { ReferenceKind } from "./references";
 import { servingHeaders } from "./serving";
+import type { FileStorage } from "./storage";
 import { findVisibleUpload, STORED_NAME } from "./uploadStore";
 
 const FILE_NOT_FOUND = "Файл не найден";
@@ -24,7 +22,7 @@ const FILE_NOT_FOUND = "Файл не найден";
 export function registerDownloadRoute(
   app: FastifyInstance,
   deps: ServerDeps,
-  uploadsDir: string,
+  storage: FileStorage,
   kinds: readonly ReferenceKind[],
 ): void {
   routesOf(app, deps.guard).open(
@@ -37,12 +35,8 @@ export function registerDownloadRoute(
       const { name } = params;
       const upload = STORED_NAME.test(name) ? await findVisibleUpload(deps.db, kinds, name, owner.id) : null;
       if (!upload) throw notFound(FILE_NOT_FOUND);
-      const path = join(uploadsDir, upload.stored_name);
-      const size = await stat(path).then(
-        (s) => s.size,
-        () => undefined,
-      );
-      if (size === undefined) throw notFound(FILE_NOT_FOUND);
+      const size = await storage.size(upload.stored_name);
+      if (size === null) throw notFound(FILE_NOT_FOUND);
 
       const range = parseRange(request.headers.range, size);
       if (range === "unsatisfiable") {
@@ -51,13 +45,13 @@ export function registerDownloadRoute(
       }
       reply.headers(servingHeaders(upload.type, upload.original_name));
       if (range === "whole") {
-        return reply.header("content-length", size).send(createReadStream(path));
+        return reply.header("content-length", size).send(storage.open(upload.stored_name));
       }
       return reply
         .code(206)
         .header("content-range", `bytes ${range.start}-${range.end}/${size}`)
         .header("content-length", range.end - range.start + 1)
-        .send(createReadStream(path, range));
+        .send(storage.open(upload.stored_name, range));
     },
   );
 }

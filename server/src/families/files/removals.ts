@@ -1,9 +1,8 @@
-import { rm } from "node:fs/promises";
-import { join } from "node:path";
 import type { FastifyBaseLogger } from "fastify";
 import type { Queryable } from "../../accounts/users";
 import type { Db } from "../../db/database";
 import type { FileSweeper } from "../../deps";
+import type { FileStorage } from "./storage";
 
 /** Names are queued and swept in slices of this many. */
 const SLICE = 500;
@@ -24,14 +23,12 @@ export async function queueRemovals(trx: Queryable, storedNames: readonly string
  * the next sweep and ends this one, so a lasting fault cannot keep it spinning; the fault is
  * logged without the file's name.
  */
-async function sweepOnce(db: Db, uploadsDir: string, log: FastifyBaseLogger): Promise<void> {
+async function sweepOnce(db: Db, storage: FileStorage, log: FastifyBaseLogger): Promise<void> {
   for (;;) {
     const queued = await db.selectFrom("file_removals").select("stored_name").limit(SLICE).execute();
     const names = queued.map((row) => row.stored_name);
     if (names.length === 0) return;
-    const results = await Promise.allSettled(
-      names.map((name) => rm(join(uploadsDir, name), { force: true })),
-    );
+    const results = await Promise.allSettled(names.map((name) => storage.remove(name)));
     const removed = names.filter((_, i) => results[i]?.status === "fulfilled");
     if (removed.length > 0)
       await db.deleteFrom("file_removals").where("stored_name", "in", removed).execute();
@@ -51,12 +48,12 @@ async function sweepOnce(db: Db, uploadsDir: string, log: FastifyBaseLogger): Pr
  * after another, never side by side, and never fail the operation that asked: what they could not
  * remove waits for the next one.
  */
-export function fileSweeper(db: Db, uploadsDir: string, log: FastifyBaseLogger): FileSweeper {
+export function fileSweeper(db: Db, storage: FileStorage, log: FastifyBaseLogger): FileSweeper {
   let last: Promise<void> = Promise.resolve();
   return {
     sweep() {
       last = last.then(() =>
-        sweepOnce(db, uploadsDir, log).catch((error: unknown) => {
+        sweepOnce(db, storage, log).catch((error: unknown) => {
           log.warn({ err: error }, "uploaded files could not be removed");
         }),
       );

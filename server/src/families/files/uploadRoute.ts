@@ -1,7 +1,3 @@
-import { createWriteStream } from "node:fs";
-import { rm } from "node:fs/promises";
-import { join } from "node:path";
-import { pipeline } from "node:stream/promises";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { filesRest } from "../../../../protocol/rest/files";
 import { newId } from "../../accounts/tokens";
@@ -11,6 +7,7 @@ import { badRequest, HttpError } from "../../http/errors";
 import { routesOf } from "../../http/route";
 import { megabytes } from "./megabytes";
 import { overQuotaText, quotaOf } from "./quota";
+import type { FileStorage } from "./storage";
 import { insertUpload, storedBytesOf, uploadUrl } from "./uploadStore";
 
 const NAME_MAX = 255;
@@ -33,14 +30,14 @@ function cleanType(type: string): string {
 type Caller = Pick<UserRow, "id" | "is_guest">;
 
 /**
- * POST /upload: one multipart part `file`, written under a random name into the uploads folder and
+ * POST /upload: one multipart part `file`, written under a random name into the file storage and
  * recorded with its owner. A file over the size limit or over what is left of the owner's storage
  * quota, or a request that breaks off, leaves nothing.
  */
-export function registerUploadRoute(app: FastifyInstance, deps: ServerDeps, uploadsDir: string): void {
+export function registerUploadRoute(app: FastifyInstance, deps: ServerDeps, storage: FileStorage): void {
   routesOf(app, deps.guard).signedIn(filesRest.uploadFile, async ({ caller: { user }, request }) => {
     try {
-      return await receive(deps, uploadsDir, user, request);
+      return await receive(deps, storage, user, request);
     } catch (error) {
       // A client that goes away mid-upload (a closed tab, a lost link) is no failure of the server.
       if (!(error instanceof HttpError) && request.raw.readableAborted) {
@@ -52,7 +49,7 @@ export function registerUploadRoute(app: FastifyInstance, deps: ServerDeps, uplo
   });
 }
 
-async function receive(deps: ServerDeps, uploadsDir: string, user: Caller, request: FastifyRequest) {
+async function receive(deps: ServerDeps, storage: FileStorage, user: Caller, request: FastifyRequest) {
   const { maxUploadBytes } = deps.settings;
   const quota = quotaOf(deps.settings, user);
   const left = Math.max(0, quota - (await storedBytesOf(deps.db, user.id)));
@@ -66,11 +63,9 @@ async function receive(deps: ServerDeps, uploadsDir: string, user: Caller, reque
     throw badRequest("Файл должен быть в поле формы «file»");
   }
   const storedName = newId(24);
-  const path = join(uploadsDir, storedName);
   try {
-    const out = createWriteStream(path, { flags: "wx", mode: 0o600 });
-    await pipeline(part.file, out);
-    if (part.file.truncated) {
+    const stored = await storage.put(storedName, part.file, limit);
+    if (part.file.truncated || stored.overLimit) {
       if (limit < maxUploadBytes) throw overQuota();
       throw new HttpError(413, `Файл слишком большой (максимум ${megabytes(maxUploadBytes)})`);
     }
@@ -80,7 +75,7 @@ async function receive(deps: ServerDeps, uploadsDir: string, user: Caller, reque
       stored_name: storedName,
       original_name: cleanName(part.filename),
       type: cleanType(part.mimetype),
-      size: out.bytesWritten,
+      size: stored.size,
       created_at: deps.now().toISOString(),
     };
     // Checked again with the row written, in one transaction, so that uploads running side by side
@@ -91,7 +86,7 @@ async function receive(deps: ServerDeps, uploadsDir: string, user: Caller, reque
     });
     return { url: uploadUrl(storedName), name: record.original_name, type: record.type, size: record.size };
   } catch (error) {
-    await rm(path, { force: true });
+    await storage.remove(storedName);
     throw error;
   }
 }

@@ -4,6 +4,7 @@ import { mediaRest as rest } from "../../../../protocol/rest/media";
 import type { ServerDeps } from "../../deps";
 import { HttpError } from "../../http/errors";
 import { routesOf } from "../../http/route";
+import { placeRoom } from "../../mediaPlacement";
 import type { RoomMembership } from "./membership";
 
 /** A session token only has to last until the media server has seen it: the connection follows at once. */
@@ -12,8 +13,8 @@ export const SESSION_TOKEN_TTL_MS = 60_000;
 export const FORBIDDEN_ROOM = "Нет доступа к этой комнате";
 
 /**
- * GET `/media/session?room=` — how to reach the media server for one room the server has the
- * caller in, with a short-lived token signed for (user, room) that carries the profile shown to
+ * GET `/media/session?room=` — how to reach the media server the room is placed on, for one room
+ * the server has the caller in, with a short-lived token signed for (user, room) that carries the profile shown to
  * the others. No other room is ever signed.
  */
 export function registerMediaRoutes(
@@ -38,7 +39,13 @@ export function registerMediaRoutes(
       reply.header("cache-control", "no-store");
       // The media server announces its own host candidates (a setting), which is all ICE needs
       // wherever clients can reach those addresses.
-      return { backend: "sonvara", protocolVersion: 1, url: deps.settings.mediaUrl, token, iceServers: [] };
+      return {
+        backend: "sonvara",
+        protocolVersion: 1,
+        url: placeRoom(deps.settings.mediaServers, room).url,
+        token,
+        iceServers: [],
+      };
     },
   );
 }
