@@ -1,10 +1,11 @@
 import type { MediaSession } from "../../core/api";
 import { Disposables, type Disposer, type ReadonlyStore, Store } from "../../core/lifecycle";
 import { platform } from "../../platform";
-import { type FetchSession, fetchWithToken } from "../transport/MediaSessionSource";
-import { MediaTransport, type MediaTransportOptions } from "../transport/MediaTransport";
+import { fetchWithToken } from "../transport/MediaSessionSource";
+import { MediaTransport } from "../transport/MediaTransport";
 import { errorOr } from "../transport/texts";
-import type { AudioProcessing, MediaParticipant } from "../transport/types";
+import type { MediaParticipant } from "../transport/types";
+import { choiceChanges } from "./choices";
 import {
   connectedState,
   initialEngineState,
@@ -14,6 +15,7 @@ import {
   type VoiceEngineState,
   videosState,
 } from "./engineState";
+import type { EngineInputs, EngineTransport, VoiceEngineOptions } from "./engineTypes";
 import {
   MUTED_USERS_KEY,
   participantVolume,
@@ -24,65 +26,13 @@ import {
 import { watchPttKey } from "./pttKeys";
 import { nextAttempt, RECONNECT_DELAY_MS, reportCounts, type TransportReport } from "./runRules";
 import { engineTexts as texts } from "./texts";
-import {
-  isAndroidPath,
-  sameTransmit,
-  type TransmitSettings,
-  transmitSettings,
-  type VoiceTuning,
-} from "./tuning";
+import { isAndroidPath, transmitSettings } from "./tuning";
 import { WakeKeeper } from "./wakeKeeper";
-
-/** What the session manager gives the engine; `update` takes the whole record on every change. */
-export interface EngineInputs {
-  room: string | null;
-  token: string | null;
-  /** The media session of the current room and token, or none yet. */
-  session: MediaSession | null;
-  micId: string | null;
-  spkId: string | null;
-  camId: string | null;
-  audioProcessing: AudioProcessing;
-  tuning: VoiceTuning;
-  /** Hidden container for the remote playback elements. */
-  audioContainer: HTMLElement;
-  /** Settles when the Android call audio route has switched. */
-  awaitCallAudioRoute?: () => Promise<unknown>;
-}
-
-/** The part of a transport the engine drives. */
-export type EngineTransport = Pick<
-  MediaTransport,
-  | "participantId"
-  | "connect"
-  | "close"
-  | "setMuted"
-  | "setDeafened"
-  | "setMicGain"
-  | "setTransmitPolicy"
-  | "setPttHeld"
-  | "restartMicrophone"
-  | "setCameraEnabled"
-  | "setScreenEnabled"
-  | "switchDevices"
-  | "setParticipantVolume"
-  | "resumeAudio"
->;
-
-export type CreateTransport = (session: MediaSession, options: MediaTransportOptions) => EngineTransport;
-
-export interface VoiceEngineOptions {
-  /** A failure that ends the call or the stay in the room. */
-  onFatal: (error: Error) => void;
-  fetchSession?: FetchSession;
-  createTransport?: CreateTransport;
-}
 
 /** One connection run: one room, token and session, and the transports that serve it in turn. */
 interface Run {
   readonly room: string;
   readonly token: string;
-  readonly session: MediaSession;
   readonly life: Disposables;
   readonly wake: WakeKeeper;
   transport: EngineTransport | null;
@@ -93,11 +43,6 @@ interface Run {
 }
 
 const ignore = () => undefined;
-
-const sameProcessing = (a: AudioProcessing, b: AudioProcessing) =>
-  a.echoCancellation === b.echoCancellation &&
-  a.noiseSuppression === b.noiseSuppression &&
-  a.autoGainControl === b.autoGainControl;
 
 /**
  * Turns the current room into a live media connection and keeps it alive: one `MediaTransport`
@@ -247,7 +192,6 @@ export class VoiceEngine {
     const run: Run = {
       room,
       token,
-      session,
       life,
       wake: new WakeKeeper(screenWake),
       transport: null,
@@ -407,17 +351,15 @@ export class VoiceEngine {
   #applyChoices(before: EngineInputs, next: EngineInputs): void {
     const transport = this.#run?.transport;
     if (!transport) return;
-    if (before.micId !== next.micId || before.spkId !== next.spkId || before.camId !== next.camId)
+    const change = choiceChanges(before, next, this.#androidPath);
+    if (change.devices)
       transport
         .switchDevices(next.micId, next.spkId, next.camId)
         .catch((error: unknown) => console.warn(texts.deviceSwitchLog, error));
-    if (!sameProcessing(before.audioProcessing, next.audioProcessing))
-      transport.restartMicrophone(next.micId, next.audioProcessing).catch(ignore);
-    const was: TransmitSettings = transmitSettings(before.tuning, this.#androidPath);
-    const now = transmitSettings(next.tuning, this.#androidPath);
-    if (!sameTransmit(was, now)) {
-      transport.setMicGain(now.micGain);
-      transport.setTransmitPolicy(now.mode, now.level);
+    if (change.processing) transport.restartMicrophone(next.micId, next.audioProcessing).catch(ignore);
+    if (change.transmit) {
+      transport.setMicGain(change.transmit.micGain);
+      transport.setTransmitPolicy(change.transmit.mode, change.transmit.level);
     }
   }
 

@@ -5,8 +5,9 @@ import { memoryStore } from "../../platform/storage";
 import { fakeUserInput } from "../../platform/userInput";
 import { fakeVisibility } from "../../platform/visibility";
 import type { MediaTransportOptions } from "../transport/MediaTransport";
+import type { EngineInputs, EngineTransport } from "./engineTypes";
 import { DEFAULT_TUNING, type VoiceTuning } from "./tuning";
-import { type EngineInputs, type EngineTransport, VoiceEngine } from "./VoiceEngine";
+import { VoiceEngine } from "./VoiceEngine";
 
 /**
  * A voice engine over fake transports and platform services, for tests. Each transport the
