@@ -63,8 +63,10 @@ const inRoom =
 
 describe("a call between two", () => {
   it("rings every device of the callee, answers only the calling socket, and joins both on accept", async () => {
-    const [alice, bob, stranger] = await friends("alice", "bob", "stranger");
+    const [alice, bob, carol] = await friends("alice", "bob", "carol");
     const [aliceTablet, bobPhone] = [await probe(server, alice.token), await probe(server, bob.token)];
+    const outsider = await probe(server, (await server.register()).token);
+    expect(await outsider.next("voice_state")).toEqual({});
     const room = await ring(alice, bob);
     expect(room).toMatch(/^dmcall:[A-Za-z0-9_-]{22}$/);
     expect(await bobPhone.next("incoming_call")).toEqual({
@@ -81,8 +83,11 @@ describe("a call between two", () => {
     await aliceTablet.quiet("call_ringing");
     await aliceTablet.quiet("call_accepted");
     await alice.socket.next("voice_state", inRoom(room, alice, bob));
+    // A friend of both sees them in the call; someone linked to neither sees nothing of it.
+    await carol.socket.next("voice_state", inRoom(room, alice, bob));
+    await outsider.quiet("voice_state");
     expect(await sessionStatus(bob, room)).toBe(200);
-    expect(await sessionStatus(stranger, room)).toBe(403);
+    expect(await sessionStatus(carol, room)).toBe(403);
 
     alice.socket.socket.emit("call_end", { toUserId: bob.id, room });
     expect(await bob.socket.next("call_ended")).toEqual({ room });
