@@ -1,11 +1,9 @@
-import { type SyntheticEvent, useEffect, useLayoutEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { createPortal } from "react-dom";
+import { useViewerLayer } from "../../core/format/richText/viewerLayer";
 import { useReturnFocus } from "../../ui/hooks/useReturnFocus";
 import styles from "./gallery.module.css";
 import type { PreviewTarget } from "./MediaTile";
-
-/** Presses inside the layer stay in it; the panel under it never sees them. */
-const keepInside = (event: SyntheticEvent) => event.stopPropagation();
 
 /**
  * The full-screen preview of a gallery tile: a picture shown whole, or a video that plays at
@@ -15,7 +13,7 @@ const keepInside = (event: SyntheticEvent) => event.stopPropagation();
 export function GalleryPreview({ target, onClose }: { target: PreviewTarget; onClose(): void }) {
   const layer = useRef<HTMLDivElement>(null);
   const close = useRef<HTMLButtonElement>(null);
-  const pressedOnBackdrop = useRef(false);
+  const layerHandlers = useViewerLayer(onClose);
   const closeRef = useRef(onClose);
   useLayoutEffect(() => {
     closeRef.current = onClose;
@@ -40,19 +38,7 @@ export function GalleryPreview({ target, onClose }: { target: PreviewTarget; onC
       role="dialog"
       aria-modal="true"
       aria-label={target.name}
-      onPointerDown={(event) => {
-        keepInside(event);
-        pressedOnBackdrop.current = event.target === event.currentTarget;
-      }}
-      onClick={(event) => {
-        keepInside(event);
-        if (pressedOnBackdrop.current && event.target === event.currentTarget) onClose();
-      }}
-      onKeyDown={(event) => {
-        keepInside(event);
-        if (event.key === "Escape") onClose();
-      }}
-      onContextMenu={keepInside}
+      {...layerHandlers}
     >
       <button
         ref={close}

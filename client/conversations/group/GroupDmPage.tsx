@@ -6,6 +6,7 @@ import { useAppDataActions } from "../../realtime/appData/AppDataProvider";
 import { useLayoutClass } from "../../ui/hooks/useMediaQuery";
 import { PageFrame } from "../../ui/page";
 import pageStyles from "../DmPage.module.css";
+import type { ColumnOverlays } from "../dm/screen/ConversationColumn";
 import { ConversationLookProvider } from "../dm/screen/conversationLook";
 import { EngineProvider } from "../dm/screen/engineContext";
 import { InfoGallery } from "../dm/screen/InfoGallery";
@@ -14,7 +15,7 @@ import { useFillHeight } from "../dm/screen/useFillHeight";
 import { GroupPanel } from "../groupPanel";
 import { MessagesSidePanel } from "../messages";
 import { GroupEngine } from "./engine/GroupEngine";
-import { GroupConversation, type GroupOverlays } from "./screen/GroupConversation";
+import { GroupConversation } from "./screen/GroupConversation";
 import styles from "./screen/GroupScreen.module.css";
 import { groupLook } from "./screen/groupLook";
 import { useGroup } from "./screen/useGroup";
@@ -53,8 +54,8 @@ export default function GroupDmPage() {
 function GroupScreen({ groupId }: { groupId: string }) {
   const mobile = useLayoutClass() === "mobile";
   const { group, lookedUp } = useGroup(groupId);
-  const [menu, setMenu] = useState<GroupOverlays["menu"]>(null);
-  const [pickerTab, setPickerTab] = useState<GroupOverlays["pickerTab"]>(null);
+  const [menu, setMenu] = useState<ColumnOverlays["menu"]>(null);
+  const [pickerTab, setPickerTab] = useState<ColumnOverlays["pickerTab"]>(null);
   const [sheet, setSheet] = useState(false);
   const screenBox = useRef<HTMLDivElement>(null);
   useFillHeight(screenBox);

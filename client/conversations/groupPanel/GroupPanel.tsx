@@ -5,6 +5,7 @@ import { useApp } from "../../core/session/AppProvider";
 import { useAppData } from "../../realtime/appData/AppDataProvider";
 import { ExpandableAvatar } from "../../ui/avatar/ExpandableAvatar";
 import { Icon } from "../../ui/icons/Icon";
+import panel from "../infoPanel.module.css";
 import { AddMembersDialog } from "./AddMembersDialog";
 import styles from "./groupPanel.module.css";
 import { MEMBERS_MAX } from "./groupRules";
@@ -29,7 +30,7 @@ export function GroupPanel({ groupId, group: shown, gallery }: GroupPanelProps) 
   const stored = useAppData((d) => d.groupDms.find((g) => g.id === groupId));
   const group = stored ?? (shown?.id === groupId ? shown : null);
   return (
-    <section className={styles.panel} aria-label="Сведения о группе">
+    <section className={panel.panel} aria-label="Сведения о группе">
       {group ? (
         <GroupSections group={group} />
       ) : (
@@ -88,9 +89,9 @@ function GroupSections({ group }: { group: GroupChat }) {
           </button>
         )}
       </GroupHead>
-      <section className={styles.section} aria-labelledby={`${group.id}-members`}>
+      <section className={panel.section} aria-labelledby={`${group.id}-members`}>
         <div className={styles.titleRow}>
-          <h3 id={`${group.id}-members`} className={styles.title}>
+          <h3 id={`${group.id}-members`} className={panel.title}>
             Участники
           </h3>
           {owner && group.members.length < MEMBERS_MAX && (

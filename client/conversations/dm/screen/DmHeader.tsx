@@ -1,7 +1,7 @@
-import { useNavigate } from "react-router";
 import { PresenceText, usePresenceLine, useVoiceSeam } from "../../../social";
 import { Avatar } from "../../../ui/avatar/Avatar";
 import { Icon } from "../../../ui/icons/Icon";
+import { BackToMessages } from "./BackToMessages";
 import controls from "./controls.module.css";
 import styles from "./DmHeader.module.css";
 import { useConversation, useDmEngine } from "./engineContext";
@@ -22,7 +22,6 @@ export interface DmHeaderProps {
 /** The conversation's header: the peer, the encryption lock, search, call and the "Ещё" menu. */
 export function DmHeader({ peer, mobile, menuOpen, setMenuOpen, onOpenPeer, onOpenProfile }: DmHeaderProps) {
   const engine = useDmEngine();
-  const navigate = useNavigate();
   const status = useConversation((s) => s.e2eeStatus);
   const searchOpen = useConversation((s) => s.search.open);
   const presence = usePresenceLine(peer.user);
@@ -31,17 +30,7 @@ export function DmHeader({ peer, mobile, menuOpen, setMenuOpen, onOpenPeer, onOp
 
   return (
     <header className={styles.header}>
-      {mobile && (
-        <button
-          type="button"
-          className={controls.iconButton}
-          aria-label="Назад"
-          title="Назад"
-          onClick={() => navigate("/messages")}
-        >
-          <Icon name="chevron-left" size={22} />
-        </button>
-      )}
+      {mobile && <BackToMessages />}
       <button
         type="button"
         className={styles.avatarButton}

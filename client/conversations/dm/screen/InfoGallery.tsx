@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import { ChatMediaGallery, isGalleryItem } from "../../gallery";
+import panel from "../../infoPanel.module.css";
 import { useConversation, useEngine } from "./engineContext";
-import styles from "./InfoPanel.module.css";
 
 /**
  * "Материалы чата" of the open conversation: its loaded messages at once, the whole history
@@ -14,8 +14,8 @@ export function InfoGallery({ kind = "dm" }: { kind?: "dm" | "group" }) {
   const items = useMemo(() => messages.filter(isGalleryItem), [messages]);
   if (!peerId) return null;
   return (
-    <section className={styles.infoSection}>
-      <h3 className={styles.infoTitle}>Материалы чата</h3>
+    <section className={panel.section}>
+      <h3 className={panel.title}>Материалы чата</h3>
       <ChatMediaGallery
         conversationKey={`${kind}:${peerId}`}
         items={items}

@@ -5,6 +5,7 @@ import { useApp } from "../../../core/session/AppProvider";
 import { useAppData } from "../../../realtime/appData/AppDataProvider";
 import { Avatar } from "../../../ui/avatar/Avatar";
 import { Icon } from "../../../ui/icons/Icon";
+import panel from "../../infoPanel.module.css";
 import controls from "./controls.module.css";
 import { useConversation, useDmEngine } from "./engineContext";
 import { InfoGallery } from "./InfoGallery";
@@ -22,7 +23,7 @@ const NICKNAME_MAX = 32;
  */
 export function InfoPanel({ peer }: { peer: PeerView }) {
   return (
-    <div className={styles.info}>
+    <div className={panel.panel}>
       <PeerHead peer={peer} size={64} />
       {peer.friend && <NicknameSection peerId={peer.user.id} />}
       <PinnedSection />
@@ -36,8 +37,8 @@ function NicknameSection({ peerId }: { peerId: string }) {
   const engine = useDmEngine();
   const nickname = useAppData((d) => d.nicknames[peerId] ?? "");
   return (
-    <section className={styles.infoSection}>
-      <h3 className={styles.infoTitle}>Ник для друга</h3>
+    <section className={panel.section}>
+      <h3 className={panel.title}>Ник для друга</h3>
       <input
         className={styles.infoField}
         aria-label="Ник для друга"
@@ -60,8 +61,8 @@ function PinnedSection() {
   if (!pinned.length) return null;
   const users = mentionUsers(user, friends, pinned);
   return (
-    <section className={styles.infoSection}>
-      <h3 className={styles.infoTitle}>Закреплённые</h3>
+    <section className={panel.section}>
+      <h3 className={panel.title}>Закреплённые</h3>
       <ul className={styles.pinnedList}>
         {pinned.map((m) => (
           <li key={m.id} className={styles.pinnedItem}>
@@ -104,8 +105,8 @@ function SharedCommunities() {
   const navigate = useNavigate();
   if (!communities.length) return null;
   return (
-    <section className={styles.infoSection}>
-      <h3 className={styles.infoTitle}>Общие сообщества</h3>
+    <section className={panel.section}>
+      <h3 className={panel.title}>Общие сообщества</h3>
       {communities.map((c) => (
         <button
           key={c.id}

@@ -1,15 +1,6 @@
-import { useCallback, useRef } from "react";
-import type { DirectMessage, GroupChat } from "../../../core/records";
-import { holdAtBottom } from "../../dm/screen/bottomHold";
-import { Composer } from "../../dm/screen/Composer";
-import type { Point } from "../../dm/screen/contextMenuRules";
-import type { Overlays } from "../../dm/screen/DmConversation";
-import styles from "../../dm/screen/DmConversation.module.css";
-import { MessageList } from "../../dm/screen/MessageList";
-import { OpenMessageMenu } from "../../dm/screen/OpenMessageMenu";
+import type { GroupChat } from "../../../core/records";
+import { type ColumnOverlays, ConversationColumn } from "../../dm/screen/ConversationColumn";
 import { GroupHeader } from "./GroupHeader";
-
-export type GroupOverlays = Pick<Overlays, "menu" | "setMenu" | "pickerTab" | "setPickerTab">;
 
 /** The centre column of a group: header, the message list and the composer, and the message menu. */
 export function GroupConversation({
@@ -22,38 +13,17 @@ export function GroupConversation({
   groupId: string;
   group: GroupChat | null;
   mobile: boolean;
-  overlays: GroupOverlays;
+  overlays: ColumnOverlays;
   onOpenInfo(): void;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const { setMenu } = overlays;
-  const openMenu = useCallback((m: DirectMessage, at: Point) => setMenu({ messageId: m.id, at }), [setMenu]);
-  const closeMenu = useCallback(() => setMenu(null), [setMenu]);
-  const holdBottom = useCallback(() => {
-    if (scroller.current) holdAtBottom(scroller.current);
-  }, []);
   const name = group?.name ?? "Групповой чат";
-
   return (
-    <section className={styles.conversation} aria-label={`Групповой чат ${name}`}>
-      <GroupHeader groupId={groupId} group={group} mobile={mobile} onOpenInfo={onOpenInfo} />
-      <MessageList
-        scroller={scroller}
-        peerName={name}
-        mobile={mobile}
-        openMenu={openMenu}
-        closeMenu={closeMenu}
-      />
-      <Composer
-        peerName={name}
-        mobile={mobile}
-        onHoldBottom={holdBottom}
-        pickerTab={overlays.pickerTab}
-        setPickerTab={overlays.setPickerTab}
-      />
-      {overlays.menu && (
-        <OpenMessageMenu messageId={overlays.menu.messageId} at={overlays.menu.at} onClose={closeMenu} />
-      )}
-    </section>
+    <ConversationColumn
+      label={`Групповой чат ${name}`}
+      name={name}
+      mobile={mobile}
+      overlays={overlays}
+      header={<GroupHeader groupId={groupId} group={group} mobile={mobile} onOpenInfo={onOpenInfo} />}
+    />
   );
 }

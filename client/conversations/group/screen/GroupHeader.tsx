@@ -1,9 +1,7 @@
-import { useNavigate } from "react-router";
 import { memberCountText } from "../../../core/format/display";
 import type { GroupChat } from "../../../core/records";
 import { Avatar } from "../../../ui/avatar/Avatar";
-import { Icon } from "../../../ui/icons/Icon";
-import controls from "../../dm/screen/controls.module.css";
+import { BackToMessages } from "../../dm/screen/BackToMessages";
 import headerStyles from "../../dm/screen/DmHeader.module.css";
 
 /**
@@ -21,7 +19,6 @@ export function GroupHeader({
   mobile: boolean;
   onOpenInfo(): void;
 }) {
-  const navigate = useNavigate();
   const name = group?.name ?? "Групповой чат";
   const avatar = <Avatar ownerId={groupId} name={group?.name ?? "Группа"} url={group?.avatarUrl} size={40} />;
   const count = (
@@ -30,17 +27,7 @@ export function GroupHeader({
 
   return (
     <header className={headerStyles.header}>
-      {mobile && (
-        <button
-          type="button"
-          className={controls.iconButton}
-          aria-label="Назад"
-          title="Назад"
-          onClick={() => navigate("/messages")}
-        >
-          <Icon name="chevron-left" size={22} />
-        </button>
-      )}
+      {mobile && <BackToMessages />}
       {mobile ? (
         <button
           type="button"

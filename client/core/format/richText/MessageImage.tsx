@@ -1,13 +1,8 @@
-import {
-  type CSSProperties,
-  type HTMLAttributeReferrerPolicy,
-  type SyntheticEvent,
-  useEffect,
-  useRef,
-} from "react";
+import { type CSSProperties, type HTMLAttributeReferrerPolicy, useEffect } from "react";
 import { createPortal } from "react-dom";
 import styles from "./richText.module.css";
 import { useViewerOpener } from "./useViewerOpener";
+import { useViewerLayer } from "./viewerLayer";
 
 interface MessageImageProps {
   src: string;
@@ -19,9 +14,6 @@ interface MessageImageProps {
   /** GIFs and stickers from outside services load without a referrer. */
   referrerPolicy?: HTMLAttributeReferrerPolicy;
 }
-
-/** Presses inside the viewer belong to it alone; the message under it never sees them. */
-const keepInside = (event: SyntheticEvent) => event.stopPropagation();
 
 /**
  * A picture of a message, shown in place; pressing it opens the whole picture full screen.
@@ -66,7 +58,7 @@ interface ImageViewerProps {
 }
 
 function ImageViewer({ src, alt, referrerPolicy, onClose }: ImageViewerProps) {
-  const pressedOnBackdrop = useRef(false);
+  const layerHandlers = useViewerLayer(onClose);
 
   // Escape with the focus outside the viewer; inside it, the viewer's own key handler sees it first.
   useEffect(() => {
@@ -83,19 +75,7 @@ function ImageViewer({ src, alt, referrerPolicy, onClose }: ImageViewerProps) {
       role="dialog"
       aria-modal="true"
       aria-label="Просмотр изображения"
-      onPointerDown={(event) => {
-        keepInside(event);
-        pressedOnBackdrop.current = event.target === event.currentTarget;
-      }}
-      onClick={(event) => {
-        keepInside(event);
-        if (pressedOnBackdrop.current && event.target === event.currentTarget) onClose();
-      }}
-      onKeyDown={(event) => {
-        keepInside(event);
-        if (event.key === "Escape") onClose();
-      }}
-      onContextMenu={keepInside}
+      {...layerHandlers}
     >
       {/* biome-ignore lint/a11y/noAutofocus: the viewer is modal, so focus moves into it at once. */}
       <button type="button" className={styles.viewerClose} aria-label="Закрыть" onClick={onClose} autoFocus>
