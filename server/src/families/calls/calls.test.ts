@@ -148,8 +148,10 @@ describe("a call between two", () => {
     bob.socket.socket.emit("call_decline", { toUserId: alice.id, room: declined });
     expect(await alice.socket.next("call_declined")).toEqual({ room: declined });
 
-    const cancelled = await ring(alice, bob);
+    // Hung up at once, before the ringing is confirmed.
+    alice.socket.socket.emit("call_invite", { toUserId: bob.id });
     alice.socket.socket.emit("call_cancel", { toUserId: bob.id, room: null });
+    const { room: cancelled } = await alice.socket.next<{ room: string }>("call_ringing");
     expect(await bob.socket.next("call_canceled")).toEqual({ room: cancelled });
     bob.socket.socket.emit("call_accept", { toUserId: alice.id, room: cancelled });
     await alice.socket.quiet("call_accepted");

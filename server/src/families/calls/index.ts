@@ -59,9 +59,12 @@ export function registerCallsFamily(app: FastifyInstance, deps: ServerDeps, link
 
   return (socket) => {
     const actor: Actor = { userId: socket.data.userId, socketId: socket.id };
+    // One socket's notices are handled in the order sent: a hang-up right after placing a call
+    // must find the invitation the call rang with.
+    let queue: Promise<unknown> = Promise.resolve();
     const on = <N extends NoticeName>(name: N, act: (data: NoticeData<N>) => Promise<unknown>) =>
       onNotice(socket, name, (data) => {
-        act(data).catch(failed);
+        queue = queue.then(() => act(data)).catch(failed);
       });
     on("call_invite", (data) => flow.invite(actor, data));
     on("call_accept", (data) => flow.accept(actor, data));
