@@ -221,6 +221,14 @@ describe("leaving one room for another", () => {
     expect([await sessionStatus(bob, first), await sessionStatus(bob, second)]).toEqual([403, 200]);
   });
 
+  it("ends the old call for its peer when a participant places a new call", async () => {
+    const [alice, bob, carol] = await friends("alice", "bob", "carol");
+    const first = await inCall(alice, bob);
+    const second = await ring(alice, carol);
+    expect(await bob.socket.next("call_ended")).toEqual({ room: first });
+    expect([await sessionStatus(alice, first), await sessionStatus(alice, second)]).toEqual([403, 200]);
+  });
+
   it("drops whoever leaves at the media server at once, and the peer left alone with it", async () => {
     const [alice, bob] = await friends("alice", "bob");
     const room = await inCall(alice, bob);
