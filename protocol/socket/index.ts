@@ -2,11 +2,12 @@
  * Every message of the real-time connection, defined once: the commands the client sends with an
  * acknowledgement, the notices it sends without one, and the events the server pushes. The server
  * checks each command and notice against these before it acts; the client checks each
- * acknowledgement and event before anything reads it. Call, voice-room and spatial messages join
- * these tables when their features are built.
+ * acknowledgement and event before anything reads it. Voice-room and spatial messages join these
+ * tables when their features are built.
  */
 import type { v } from "../schema";
 import { announcementEvents } from "./announcements";
+import { callEvents, callNotices } from "./calls";
 import { communityEvents } from "./communities";
 import { directCommands, directEvents, directNotices } from "./directMessages";
 import { favoriteEvents } from "./favorites";
@@ -14,6 +15,7 @@ import { friendEvents } from "./friends";
 import { groupCommands, groupEvents } from "./groupChats";
 import { presenceCommands, presenceEvents, presenceNotices } from "./presence";
 
+export { CallerSummary } from "./calls";
 export { ReactionsUpdate } from "./directMessages";
 export { STATUS_MAX } from "./fields";
 export { PresenceEntry } from "./presence";
@@ -23,7 +25,7 @@ export { Refusal } from "./wire";
 export const COMMANDS = { ...directCommands, ...groupCommands, ...presenceCommands };
 
 /** Client → server without an acknowledgement: name → payload. */
-export const NOTICES = { ...directNotices, ...presenceNotices };
+export const NOTICES = { ...directNotices, ...presenceNotices, ...callNotices };
 
 /** Server → client: name → payload. */
 export const EVENTS = {
@@ -34,6 +36,7 @@ export const EVENTS = {
   ...friendEvents,
   ...favoriteEvents,
   ...announcementEvents,
+  ...callEvents,
 };
 
 type Commands = typeof COMMANDS;

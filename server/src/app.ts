@@ -7,6 +7,7 @@ import type { ServerDeps } from "./deps";
 import { registerAnnouncementsFamily } from "./families/announcements";
 import { avatarFiles, registerAuthFamily } from "./families/auth";
 import { registerBlocksFamily } from "./families/blocks";
+import { registerCallsFamily } from "./families/calls";
 import { dmCleanup, dmContacts, dmMessageFiles, registerDmFamily } from "./families/dm";
 import { emojiRoutes } from "./families/emoji";
 import { registerFavoritesFamily } from "./families/favorites";
@@ -95,13 +96,14 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     // The route builder draws every signed-in request on its caller's budget (`http/route.ts`).
     const limits = createLimits(settings, now, shared.limits);
     app.decorate("limits", limits);
+    const media = options.mediaSessions ?? mediaServerSessions(settings, (message) => app.log.warn(message));
     const standing = createStanding({
       db,
       io,
       now,
       rules: settings,
       signal: options.standingSignal ?? shared.standingSignal,
-      media: options.mediaSessions ?? mediaServerSessions(settings, (message) => app.log.warn(message)),
+      media,
     });
     await app.register(controlRoutes, { secret: settings.secrets.controlSecret, standing });
     const storage = uploadStorageOf(settings);
@@ -129,12 +131,14 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
       groupAvatarFiles,
     ]);
     // Whose presence reaches whom: each family with a link between users adds its contacts here.
+    // The same links decide who may call whom.
+    const contacts = [mutual(friendIdsOf), dmContacts, mutual(groupMatesOf)];
     const presence = createPresence({
       db,
       io,
       now,
       log: app.log,
-      contacts: [mutual(friendIdsOf), dmContacts, mutual(groupMatesOf)],
+      contacts,
       store: shared.presence,
       ...(shared.presenceKeepAliveMs ? { keepAliveMs: shared.presenceKeepAliveMs } : {}),
     });
@@ -148,7 +152,8 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
     });
     registerReportsFamily(app, deps, { user: userReportTarget });
     registerAnnouncementsFamily(app, deps);
-    registerMediaFamily(app, deps, shared.membership);
+    const membership = registerMediaFamily(app, deps, shared.membership);
+    const callCommands = registerCallsFamily(app, deps, { membership, media, contacts });
     const dmCommands = registerDmFamily(app, deps, presence);
     const groupCommands = registerGroupChatsFamily(app, deps, presence);
     await app.register(emojiRoutes);
@@ -168,6 +173,7 @@ export async function buildServer(options: ServerOptions): Promise<RunningServer
       presence.socketFamily,
       dmCommands,
       groupCommands,
+      callCommands,
     ]);
     await registerClientPages(app, settings);
 

@@ -113,6 +113,24 @@ describe.skipIf(!redisInstalled)("two server nodes", { timeout: 30_000 }, () => 
       await member.next<{ id: string }>("group_dm_message", (m) => m.id === answer.message.id);
   });
 
+  it("carry a call placed on one node and answered on the other, with its media grant on both", async () => {
+    const [ann, bob] = [await cluster.register(a), await cluster.register(b)];
+    await befriend(ann, bob, a, b);
+    const annOnA = await cluster.client(a, ann.token);
+    const bobOnB = await cluster.client(b, bob.token);
+    annOnA.socket.emit("call_invite", { toUserId: bob.user.id });
+    const { room } = await annOnA.next<{ room: string }>("call_ringing");
+    await bobOnB.next("incoming_call");
+    bobOnB.socket.emit("call_accept", { toUserId: ann.user.id, room });
+    await annOnA.next("call_accepted");
+    const session = (node: string, token: string) =>
+      call({ url: node }, "GET", `/media/session?room=${encodeURIComponent(room)}`, token);
+    expect([(await session(b, ann.token)).status, (await session(a, bob.token)).status]).toEqual([200, 200]);
+
+    bobOnB.socket.emit("call_end", { toUserId: ann.user.id, room });
+    expect(await annOnA.next("call_ended")).toEqual({ room });
+  });
+
   it("end a banned user's sockets on both nodes when the operations command bans it", async () => {
     const dan = await cluster.register(a);
     const onA = await cluster.client(a, dan.token);

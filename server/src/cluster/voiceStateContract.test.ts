@@ -10,7 +10,15 @@ import { redisRoomMembership } from "./redisMembership";
 import { redisInvitationStore, redisPositionStore, redisVoiceRoomStore } from "./redisVoiceState";
 
 const invitation = (callerId: string, calleeId: string, expiresAtMs: number, room = "dmcall:1") =>
-  ({ callerId, callerSocketId: `${callerId}-socket`, calleeId, room, expiresAtMs }) satisfies CallInvitation;
+  ({
+    callerId,
+    callerSocketId: `${callerId}-socket`,
+    calleeId,
+    room,
+    // An add-to-call invitation among them, so that both kinds come back as they went in.
+    joining: room === "dmcall:2",
+    expiresAtMs,
+  }) satisfies CallInvitation;
 
 describeBackends("the call and voice-room stores", (backend: Backend) => {
   const on = <T>(memory: () => T, redis: (client: RedisClient) => T) =>

@@ -37,6 +37,8 @@ describe("which bucket a socket message draws on", () => {
     ["group_dm_pin_toggle", "edit"],
     ["app_state", "status"],
     ["dm_typing", "typing"],
+    ["call_invite", "callInvite"],
+    ["call_accept", "command:call_accept"],
     // Events no one listens to share one bucket, whatever their names, even an object's own keys.
     ["no_such_event", "command:unknown"],
     ["constructor", "command:unknown"],

@@ -20,6 +20,8 @@ export const BUDGETS = {
   status: { burst: 10, perSecond: 1 },
   friendRequest: { burst: 20, perSecond: 0.2 },
   upload: { burst: 20, perSecond: 1 },
+  /** Placing a call or adding someone to one rings another person's devices. */
+  callInvite: { burst: 10, perSecond: 0.5 },
   /** Any other socket command or notice, each on its own; events no one listens to share one. */
   command: { burst: 60, perSecond: 20 },
   /** Any other REST family (its first path segment), each on its own. */
@@ -41,6 +43,7 @@ const SOCKET_BUDGETS: Partial<Record<CommandName | NoticeName, BudgetName>> = {
   dm_typing: "typing",
   set_status: "status",
   app_state: "status",
+  call_invite: "callInvite",
 };
 
 const OPERATION_BUDGETS: Partial<Record<RestOperationName, BudgetName>> = {

@@ -11,6 +11,11 @@ export interface CallInvitation {
   callerSocketId: string;
   calleeId: string;
   room: string;
+  /**
+   * Whether it asks the callee into a call already going on (add-to-call) rather than ringing a
+   * new one: its decline or timeout must not be told to the inviter, whose call goes on.
+   */
+  joining: boolean;
   /** When the ringing times out (milliseconds since the epoch). */
   expiresAtMs: number;
 }

@@ -11,4 +11,4 @@ export {
   type PresenceLinks,
   type PresenceRefresh,
 } from "./service";
-export { type ContactSource, mutual } from "./visibility";
+export { type ContactSource, mutual, presenceContacts } from "./visibility";
