@@ -9,7 +9,9 @@ import { indexedKeyDatabase, type KeyDatabase } from "./keyDatabase";
 import { browserMediaDevices, type MediaDevices } from "./mediaDevices";
 import { type RandomSource, webRandom } from "./random";
 import { type AudioRecorder, browserRecorder } from "./recorder";
+import { browserScreenWake, type ScreenWake } from "./screenWake";
 import { type KeyValueStore, memoryStore, webStore } from "./storage";
+import { type UserInput, windowUserInput } from "./userInput";
 import { documentVisibility, type Visibility } from "./visibility";
 import { browserWebRtc, type WebRtc } from "./webrtc";
 
@@ -40,6 +42,12 @@ export interface Platform {
   imageCodec: ImageCodec;
   /** The audio recorder of voice messages. */
   recorder: AudioRecorder;
+  /** The screen wake lock, where the platform has one. */
+  screenWake: ScreenWake;
+  /** Keys, window focus and gestures on the whole application window. */
+  userInput: UserInput;
+  /** The platform's user-agent text. */
+  userAgent: string;
   /** The page's own location (origin and scheme) as it was loaded. */
   location: { origin: string; protocol: string };
   /** The service origin given at build time, used inside the shells. */
@@ -66,6 +74,9 @@ function browserPlatform(): Platform {
     audioGraphs: browserAudioGraphs,
     imageCodec: browserImageCodec,
     recorder: browserRecorder,
+    screenWake: browserScreenWake,
+    userInput: windowUserInput,
+    userAgent: typeof navigator === "undefined" ? "" : navigator.userAgent,
     location: hasWindow
       ? { origin: window.location.origin, protocol: window.location.protocol }
       : { origin: "http://localhost", protocol: "http:" },
@@ -107,7 +118,9 @@ export type {
   KeyValueStore,
   MediaDevices,
   RandomSource,
+  ScreenWake,
   SecureStorage,
+  UserInput,
   Visibility,
   WebRtc,
 };

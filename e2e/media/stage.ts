@@ -194,6 +194,7 @@ function onPage<K extends keyof MediaPage>(
 export const mediaPage = {
   join: (page: Page, token: string, room: string) => onPage(page, "join", token, room),
   connectWith: (page: Page, session: MediaSession) => onPage(page, "connectWith", session),
+  joinEngine: (page: Page, token: string, room: string) => onPage(page, "joinEngine", token, room),
   setMuted: (page: Page, muted: boolean) => onPage(page, "setMuted", muted),
   setCamera: (page: Page, on: boolean) => onPage(page, "setCamera", on),
   setScreen: (page: Page, on: boolean) => onPage(page, "setScreen", on),

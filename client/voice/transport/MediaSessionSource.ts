@@ -14,7 +14,7 @@ import { errorOr, transportTexts as texts } from "./texts";
 
 export type FetchSession = (room: string, token: string) => Promise<MediaSession>;
 
-const fetchWithToken: FetchSession = (room, token) => new ApiClient(() => token).mediaSession(room);
+export const fetchWithToken: FetchSession = (room, token) => new ApiClient(() => token).mediaSession(room);
 
 /**
  * Obtains the media session for the current room and account token and publishes the one to

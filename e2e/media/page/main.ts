@@ -1,6 +1,7 @@
 import type { MediaSession } from "../../../client/core/api";
 import { platform, setPlatform } from "../../../client/platform";
 import type { PeerConnection, RtcStatsEntry } from "../../../client/platform/webrtc";
+import { DEFAULT_TUNING, VoiceEngine } from "../../../client/voice";
 import { MediaSessionSource } from "../../../client/voice/transport/MediaSessionSource";
 import { MediaTransport } from "../../../client/voice/transport/MediaTransport";
 import type { MediaParticipant, VideoEntry } from "../../../client/voice/transport/types";
@@ -48,6 +49,7 @@ const state: PageSnapshot = {
   failure: null,
   firstAudioMs: null,
   peerState: null,
+  engine: null,
 };
 
 const inboundByTrack = () =>
@@ -134,18 +136,55 @@ async function connectWith(session: MediaSession): Promise<void> {
   });
 }
 
+/** The media session of a room for an account, or the failure's text. */
+function sessionFor(token: string, room: string): Promise<MediaSession | Error> {
+  return new Promise<MediaSession | Error>((resolve) => {
+    const source = new MediaSessionSource((error) => resolve(error));
+    source.subscribe(() => {
+      const current = source.current();
+      if (current) resolve(current);
+    });
+    source.update(room, token);
+  });
+}
+
+async function joinEngine(token: string, room: string): Promise<void> {
+  const session = await sessionFor(token, room);
+  if (session instanceof Error) {
+    state.failure = session.message;
+    return;
+  }
+  let fatal: string | null = null;
+  const follow = () => {
+    const now = engine.state.get();
+    state.engine = { phase: now.phase, fatal, participants: now.participants.length, quality: now.quality };
+  };
+  const engine = new VoiceEngine({
+    onFatal: (error) => {
+      fatal = error.message;
+      follow();
+    },
+  });
+  engine.state.subscribe(follow);
+  engine.update({
+    room,
+    token,
+    session,
+    micId: null,
+    spkId: null,
+    camId: null,
+    audioProcessing: { echoCancellation: true, noiseSuppression: true, autoGainControl: true },
+    tuning: DEFAULT_TUNING,
+    audioContainer: voices,
+  });
+  follow();
+}
+
 const page: MediaPage = {
   async join(token, room) {
     startedAt = performance.now();
     state.firstAudioMs = null;
-    const session = await new Promise<MediaSession | Error>((resolve) => {
-      const source = new MediaSessionSource((error) => resolve(error));
-      source.subscribe(() => {
-        const current = source.current();
-        if (current) resolve(current);
-      });
-      source.update(room, token);
-    });
+    const session = await sessionFor(token, room);
     if (session instanceof Error) {
       state.failure = session.message;
       return;
@@ -153,6 +192,7 @@ const page: MediaPage = {
     await connectWith(session);
   },
   connectWith,
+  joinEngine,
   setMuted: async (muted) => transport?.setMuted(muted),
   setCamera: async (on) => transport?.setCameraEnabled(on, null),
   setScreen: async (on) => transport?.setScreenEnabled(on),

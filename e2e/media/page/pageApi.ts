@@ -36,6 +36,8 @@ export interface PageSnapshot {
   firstAudioMs: number | null;
   /** The state of the latest peer connection; null before there is one. */
   peerState: string | null;
+  /** The voice engine's side, once `joinEngine` ran. */
+  engine: { phase: string; fatal: string | null; participants: number; quality: string | null } | null;
 }
 
 export interface MediaPage {
@@ -43,6 +45,8 @@ export interface MediaPage {
   join(token: string, room: string): Promise<void>;
   /** A transport with a session given as it is (for refused tokens). */
   connectWith(session: MediaSession): Promise<void>;
+  /** A voice engine for the room with the account token: sessions, transports and reconnection. */
+  joinEngine(token: string, room: string): Promise<void>;
   setMuted(muted: boolean): Promise<void>;
   setCamera(on: boolean): Promise<void>;
   setScreen(on: boolean): Promise<void>;
