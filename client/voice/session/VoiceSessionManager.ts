@@ -231,7 +231,7 @@ export class VoiceSessionManager {
   #choose<K extends keyof VoiceChoices>(key: K, value: VoiceChoices[K]): void {
     this.#choices = { ...this.#choices, [key]: value };
     try {
-      platform().storage.set(CHOICE_KEYS[key], storedChoice(key, value));
+      platform().storage.set(CHOICE_KEYS[key], storedChoice(value));
     } catch {
       // The choice holds for this launch even when the device refuses to keep it.
     }

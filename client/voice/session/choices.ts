@@ -48,6 +48,6 @@ export function readChoices(storage: KeyValueStore): VoiceChoices {
 }
 
 /** The stored text of one choice: device ids as they are, records as JSON. */
-export function storedChoice<K extends keyof VoiceChoices>(key: K, value: VoiceChoices[K]): string {
+export function storedChoice(value: VoiceChoices[keyof VoiceChoices]): string {
   return typeof value === "string" ? value : JSON.stringify(value);
 }
