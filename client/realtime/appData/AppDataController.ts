@@ -153,9 +153,6 @@ export class AppDataController implements ConnectionEvents {
   sendCallNotice = <N extends CallNoticeName>(notice: N, payload: ClientNotices[N]): boolean =>
     this.#connection.get()?.emit(notice, payload) ?? false;
 
-  /** Whether the store's connection is connected now. */
-  isConnected = (): boolean => this.#connection.get()?.connected ?? false;
-
   /** How many listeners follow the snapshot and the connection (leak checks in tests). */
   get listenerCount(): { snapshot: number; connection: number } {
     return { snapshot: this.#snapshot.listenerCount, connection: this.#connection.listenerCount };
