@@ -9,6 +9,13 @@ export interface AndroidShell {
   push?: PushService;
   /** Presses on the notifications the shell builds itself; absent in a shell without them. */
   notificationActions?: NotificationActionService;
+  /** Call audio routing: `start` puts the device into call mode, `stop` back; absent in an older shell. */
+  CallAudio?: CallAudioService;
+}
+
+export interface CallAudioService {
+  start(): Promise<void>;
+  stop(): Promise<void>;
 }
 
 type ShellWindow = { kestruneAndroid?: AndroidShell };
@@ -132,5 +139,27 @@ export function fakeAndroidPush(
       for (const listener of nativeListeners) listener(data);
     },
     listenerCount: () => [...listeners.values()].reduce((n, set) => n + set.size, 0),
+  };
+}
+
+/**
+ * A call audio service for tests: every switch is logged in `calls` when it begins and waits until
+ * the test settles it with `finish` (or `fail`), so the order of switches shows.
+ */
+export function fakeCallAudio() {
+  const calls: string[] = [];
+  const pending: { settle: (failed: boolean) => void }[] = [];
+  const run = (name: string) =>
+    new Promise<void>((resolve, reject) => {
+      calls.push(name);
+      pending.push({ settle: (failed) => (failed ? reject(new Error(`${name} failed`)) : resolve()) });
+    });
+  return {
+    service: { start: () => run("start"), stop: () => run("stop") } satisfies CallAudioService,
+    calls,
+    /** How many switches wait for the test. */
+    waiting: () => pending.length,
+    finish: () => pending.shift()?.settle(false),
+    fail: () => pending.shift()?.settle(true),
   };
 }

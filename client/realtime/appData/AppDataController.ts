@@ -11,6 +11,7 @@ import {
   type ServerEvents,
   statusLine,
 } from "../connection";
+import type { ClientNotices } from "../connection/events";
 import { playMessageSound } from "../sounds";
 import { markSeen, unseenCount } from "./announcementsState";
 import { type AppDataState, type Change, initialAppData, type Transition, withSlice } from "./appDataState";
@@ -87,6 +88,10 @@ const LOAD_RETRIES = 2;
  * and the connection in that run's `Disposables`; `stop` releases them. Answers and events that
  * arrive after `stop` are dropped.
  */
+/** The notices of calls and rooms that the voice session manager sends through the store. */
+export type CallNoticeName =
+  "call_invite" | "call_accept" | "call_decline" | "call_cancel" | "call_end" | "voice_leave";
+
 export class AppDataController implements ConnectionEvents {
   readonly #options: Required<Omit<AppDataOptions, "connect">> & Pick<AppDataOptions, "connect">;
   readonly #makeSnapshot = snapshotMaker();
@@ -143,6 +148,10 @@ export class AppDataController implements ConnectionEvents {
       off();
     };
   };
+
+  /** Sends a call or room notice on the store's connection; answers whether it went out. */
+  sendCallNotice = <N extends CallNoticeName>(notice: N, payload: ClientNotices[N]): boolean =>
+    this.#connection.get()?.emit(notice, payload) ?? false;
 
   /** How many listeners follow the snapshot and the connection (leak checks in tests). */
   get listenerCount(): { snapshot: number; connection: number } {
